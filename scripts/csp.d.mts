@@ -1,0 +1,1 @@
+export function buildCsp(env: Record<string, string | undefined>): string

@@ -1,0 +1,72 @@
+/**
+ * The app object: its global data, the announcement flag and the start-up sequence.
+ */
+import { settings, type Settings } from '@/settings'
+import { getText, storage } from '@/platform/storage'
+import { log } from '@/lib/log'
+import type { PushClient, PushMessage } from '@/platform/push'
+
+export interface AppObject {
+  globalData: { config: Settings | null }
+  /** true while no announcement is playing */
+  audioOnEnded: boolean
+  innerAudioContext: unknown
+  /** announces one pushed payment (filled in by the voice module) */
+  play(message: PushMessage, cid: string): void
+}
+
+export const app: AppObject = {
+  globalData: { config: null },
+  audioOnEnded: true,
+  innerAudioContext: null,
+  play: () => undefined,
+}
+
+export const PUSH_CLIENT_ID_KEY = 'push_clientid'
+
+export interface StartupDeps {
+  keepScreenOn(): Promise<void>
+  push: PushClient
+}
+
+/** Puts the settings record into the global data. */
+export function initConfig(): void {
+  app.globalData.config = settings
+}
+
+export function initApp(): void {
+  initConfig()
+}
+
+/**
+ * Start-up, in order: configuration; keep the screen on; read the stored client id; subscribe to
+ * push; ask for this device's client id and store it. Nothing here stops the start-up.
+ * Returns once the steps have been started; the client id arrives later.
+ */
+export function launch(deps: StartupDeps): { clientIdStored: Promise<void> } {
+  initApp()
+
+  Promise.resolve()
+    .then(() => deps.keepScreenOn())
+    .then(() => log('设置了长亮'))
+    .catch(() => log('设置长亮失败'))
+
+  const cid = getText(PUSH_CLIENT_ID_KEY)
+
+  try {
+    deps.push.onMessage((message) => {
+      if (message?.type === 'receive') app.play(message, cid)
+    })
+  } catch (e) {
+    log('订阅推送失败', e)
+  }
+
+  const clientIdStored = Promise.resolve()
+    .then(() => deps.push.getClientId())
+    .then((res) => {
+      if (res?.cid) storage.set(PUSH_CLIENT_ID_KEY, res.cid)
+    })
+    .catch((e: unknown) => log('获取推送标识失败', e instanceof Error ? e.message : e))
+
+  return { clientIdStored }
+}

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_STATIC_URL?: string
+  readonly VITE_PUSH_URL?: string
+  readonly VITE_TTS_URL?: string
+  readonly VITE_LEGACY_URL?: string
+  readonly VITE_APP_ID?: string
+}

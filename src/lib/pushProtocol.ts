@@ -1,0 +1,61 @@
+/**
+ * Frames of the push gateway's WebSocket, as JSON text.
+ *
+ * client → gateway: `{ "kind": "hello", "cid": "<the id this device was given before, or empty>" }`
+ * gateway → client: `{ "kind": "cid", "cid": "<this device's client id>" }` once after each hello;
+ *                   `{ "kind": "message", "message": <push message> }` for each push;
+ *                   `{ "kind": "ping" }` now and then (the client answers `{ "kind": "pong" }`).
+ */
+
+export interface PushMessage {
+  type: string
+  data?: {
+    content?: string
+    payload?: { bdToken?: string; [k: string]: unknown }
+    [k: string]: unknown
+  }
+  [k: string]: unknown
+}
+
+export type ClientFrame = { kind: 'hello'; cid: string } | { kind: 'pong' }
+export type GatewayFrame =
+  | { kind: 'cid'; cid: string }
+  | { kind: 'message'; message: PushMessage }
+  | { kind: 'ping' }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Parses a frame from the gateway; anything malformed gives null. */
+export function parseGatewayFrame(text: unknown): GatewayFrame | null {
+  if (typeof text !== 'string' || text.length > 1_000_000) return null
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(v)) return null
+  if (v.kind === 'ping') return { kind: 'ping' }
+  if (v.kind === 'cid' && typeof v.cid === 'string' && v.cid !== '') return { kind: 'cid', cid: v.cid }
+  if (v.kind === 'message' && isRecord(v.message) && typeof v.message.type === 'string') {
+    const m = v.message
+    if (m.data !== undefined && !isRecord(m.data)) return null
+    return { kind: 'message', message: m as PushMessage }
+  }
+  return null
+}
+
+/** Parses a frame from a client; anything malformed gives null. */
+export function parseClientFrame(text: unknown): ClientFrame | null {
+  if (typeof text !== 'string' || text.length > 10_000) return null
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(v)) return null
+  if (v.kind === 'pong') return { kind: 'pong' }
+  if (v.kind === 'hello') return { kind: 'hello', cid: typeof v.cid === 'string' ? v.cid : '' }
+  return null
+}

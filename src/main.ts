@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/theme.css'
+import { entryScreen } from '@/settings/pages'
+import { services } from '@/settings'
+import { ScreenStack } from '@/platform/stack'
+import { webHistory } from '@/platform/history'
+import { resolveScreen } from '@/platform/screens'
+import { useStackInstance } from '@/platform/hooks'
+import { toast } from '@/platform/ui'
+import { keepScreenOn } from '@/platform/keepAwake'
+import { createWebPush, installPush } from '@/platform/push'
+import { getText } from '@/platform/storage'
+import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
+import { installGlobals } from '@/globals'
+
+const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
+useStackInstance(stack)
+
+const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
+installPush(push)
+
+const vueApp = createApp(App, { stack })
+const pinia = createPinia()
+vueApp.use(pinia)
+installGlobals(vueApp)
+
+launch({ keepScreenOn, push })
+
+vueApp.mount('#app')
+stack.start(entryScreen, location.hash.replace(/^#/, ''))

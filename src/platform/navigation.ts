@@ -1,0 +1,38 @@
+/**
+ * The navigation helper `$tab`: targets are "/" + screen path, optionally "?k=v&…".
+ */
+import { currentStack } from './hooks'
+
+function stackOrWarn() {
+  return currentStack()
+}
+
+export const $tab = {
+  /** close every open screen and open the target as the only one */
+  reLaunch(target: string): void {
+    stackOrWarn()?.reLaunch(target)
+  },
+  /** show a tab screen */
+  switchTab(target: string): void {
+    stackOrWarn()?.switchTab(target)
+  },
+  /** replace the current screen by the target */
+  redirectTo(target: string): void {
+    stackOrWarn()?.redirectTo(target)
+  },
+  /** open the target on top of the current screen */
+  navigateTo(target: string): void {
+    stackOrWarn()?.navigateTo(target)
+  },
+  /** close the current screen */
+  navigateBack(delta = 1): void {
+    stackOrWarn()?.navigateBack(delta)
+  },
+}
+
+export type TabHelper = typeof $tab
+
+/** Path of the screen on top, e.g. "pages/login"; "" before start-up. */
+export function currentPath(): string {
+  return currentStack()?.top.value?.path ?? ''
+}

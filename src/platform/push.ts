@@ -1,0 +1,247 @@
+/**
+ * Push messages addressed by a per-device client id, over a WebSocket to the push gateway.
+ * The connection is kept open: it reconnects with a growing back-off after a loss, at once when
+ * the network or the page comes back, and when the gateway has been silent for too long (a phone
+ * that slept). Malformed frames are ignored.
+ */
+import { parseGatewayFrame, type ClientFrame, type PushMessage } from '@/lib/pushProtocol'
+import { log } from '@/lib/log'
+
+export type { PushMessage }
+
+export interface PushClient {
+  /** This device's client id, as the gateway confirms it. */
+  getClientId(): Promise<{ cid: string }>
+  /** Every push message; returns the unsubscribe function. */
+  onMessage(listener: (message: PushMessage) => void): () => void
+  /** Called after a lost connection has been re-established (messages may have been missed). */
+  onReconnect(listener: () => void): () => void
+}
+
+export interface WebPushOptions {
+  url: string | (() => string)
+  /** the client id this device was given before ("" on a first run) */
+  storedClientId: () => string
+  WebSocketImpl?: typeof WebSocket
+  /** how long `getClientId` waits for the gateway, ms */
+  timeoutMs?: number
+  /** first reconnect delay, ms; doubles up to `maxBackoffMs` */
+  backoffMs?: number
+  maxBackoffMs?: number
+  /** a connection with no frame for this long is considered dead, ms */
+  silenceMs?: number
+  /** events that call for an immediate reconnect */
+  target?: Pick<Window, 'addEventListener'> | null
+  random?: () => number
+}
+
+export interface WebPushClient extends PushClient {
+  /** Opens the connection (also done by the first use). */
+  connect(): void
+  close(): void
+  readonly connected: boolean
+}
+
+export function createWebPush(opts: WebPushOptions): WebPushClient {
+  const WS = opts.WebSocketImpl ?? globalThis.WebSocket
+  const timeoutMs = opts.timeoutMs ?? 60000
+  const backoff = opts.backoffMs ?? 1000
+  const maxBackoff = opts.maxBackoffMs ?? 30000
+  const silenceMs = opts.silenceMs ?? 45000
+  const random = opts.random ?? Math.random
+
+  const messageListeners = new Set<(m: PushMessage) => void>()
+  const reconnectListeners = new Set<() => void>()
+  let waiters: { resolve: (v: { cid: string }) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }[] = []
+
+  let socket: WebSocket | null = null
+  let cid = ''
+  let attempts = 0
+  let everConfirmed = false
+  let closed = false
+  let started = false
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let silenceTimer: ReturnType<typeof setTimeout> | null = null
+  let connected = false
+
+  const send = (frame: ClientFrame) => {
+    try {
+      socket?.send(JSON.stringify(frame))
+    } catch {
+      // the close handler reconnects
+    }
+  }
+
+  const armSilence = () => {
+    if (silenceTimer) clearTimeout(silenceTimer)
+    silenceTimer = setTimeout(() => {
+      log('推送连接无响应，重新连接')
+      drop()
+    }, silenceMs)
+  }
+
+  const drop = () => {
+    const s = socket
+    socket = null
+    connected = false
+    if (silenceTimer) clearTimeout(silenceTimer)
+    silenceTimer = null
+    if (s) {
+      s.onopen = s.onmessage = s.onclose = s.onerror = null
+      try {
+        s.close()
+      } catch {
+        // already closed
+      }
+    }
+    scheduleRetry()
+  }
+
+  const scheduleRetry = (immediate = false) => {
+    if (closed || retryTimer) return
+    const delay = immediate ? 0 : Math.min(maxBackoff, backoff * 2 ** attempts) * (0.8 + 0.4 * random())
+    attempts += 1
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      open()
+    }, delay)
+  }
+
+  const open = () => {
+    if (closed || socket) return
+    let s: WebSocket
+    try {
+      s = new WS(typeof opts.url === 'function' ? opts.url() : opts.url)
+    } catch (e) {
+      log('推送连接失败', e)
+      scheduleRetry()
+      return
+    }
+    socket = s
+    s.onopen = () => {
+      armSilence()
+      send({ kind: 'hello', cid: cid || opts.storedClientId() })
+    }
+    s.onmessage = (ev: MessageEvent) => {
+      armSilence()
+      const frame = parseGatewayFrame(ev.data)
+      if (!frame) return
+      if (frame.kind === 'ping') {
+        send({ kind: 'pong' })
+      } else if (frame.kind === 'cid') {
+        cid = frame.cid
+        connected = true
+        attempts = 0
+        const again = everConfirmed
+        everConfirmed = true
+        const ws = waiters
+        waiters = []
+        for (const w of ws) {
+          clearTimeout(w.timer)
+          w.resolve({ cid })
+        }
+        if (again) for (const l of [...reconnectListeners]) safely(l)
+      } else {
+        for (const l of [...messageListeners]) safely(() => l(frame.message))
+      }
+    }
+    s.onclose = () => {
+      if (socket === s) drop()
+    }
+    s.onerror = () => {
+      // a close event follows
+    }
+  }
+
+  const safely = (fn: () => void) => {
+    try {
+      fn()
+    } catch (e) {
+      log('推送处理出错', e)
+    }
+  }
+
+  const start = () => {
+    if (started) return
+    started = true
+    const t = opts.target === undefined ? globalThis.window : opts.target
+    t?.addEventListener('online', () => reconnectNow())
+    t?.addEventListener('focus', () => reconnectNow())
+    if (typeof document !== 'undefined' && t === globalThis.window) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') reconnectNow()
+      })
+    }
+    open()
+  }
+
+  const reconnectNow = () => {
+    if (closed || socket) return
+    if (retryTimer) {
+      clearTimeout(retryTimer)
+      retryTimer = null
+    }
+    attempts = 0
+    scheduleRetry(true)
+  }
+
+  return {
+    get connected() {
+      return connected
+    },
+    connect: start,
+    getClientId() {
+      start()
+      if (cid && connected) return Promise.resolve({ cid })
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters = waiters.filter((w) => w.timer !== timer)
+          reject(new Error('获取推送标识超时'))
+        }, timeoutMs)
+        waiters.push({ resolve, reject, timer })
+      })
+    },
+    onMessage(listener) {
+      start()
+      messageListeners.add(listener)
+      return () => messageListeners.delete(listener)
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener)
+      return () => reconnectListeners.delete(listener)
+    },
+    close() {
+      closed = true
+      if (retryTimer) clearTimeout(retryTimer)
+      retryTimer = null
+      const s = socket
+      socket = null
+      if (silenceTimer) clearTimeout(silenceTimer)
+      if (s) {
+        s.onopen = s.onmessage = s.onclose = s.onerror = null
+        try {
+          s.close()
+        } catch {
+          // nothing
+        }
+      }
+      for (const w of waiters) {
+        clearTimeout(w.timer)
+        w.reject(new Error('推送已关闭'))
+      }
+      waiters = []
+    },
+  }
+}
+
+let shared: PushClient | null = null
+
+/** The app's one push client. */
+export function getPush(): PushClient {
+  if (!shared) throw new Error('push client not installed')
+  return shared
+}
+
+export function installPush(client: PushClient | null): void {
+  shared = client
+}

@@ -1,0 +1,18 @@
+/**
+ * Where a screen's view comes from: src/<path>.vue, each its own lazily loaded chunk. A screen
+ * whose view is not written yet shows the under-construction notice.
+ */
+import type { Component } from 'vue'
+import UnderConstruction from './components/UnderConstruction.vue'
+
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
+
+export function hasView(path: string): boolean {
+  return `../${path}.vue` in views
+}
+
+export async function resolveScreen(path: string): Promise<Component> {
+  const load = views[`../${path}.vue`]
+  if (!load) return UnderConstruction
+  return (await load()).default
+}

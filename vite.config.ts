@@ -1,0 +1,70 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { buildCsp } from './scripts/csp.mjs'
+
+/**
+ * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
+ * must never reach outside its configured addresses, so remote url()s are cut out; and the
+ * embedded font moves into its own file, which the browser fetches only once an icon is drawn,
+ * instead of weighing down the CSS every screen needs.
+ */
+function localFonts(): Plugin {
+  const remote = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\1\)\s*format\((['"]?)[a-z0-9-]+\2\)/gi
+  const embedded = /url\((['"]?)data:font\/(woff2?|ttf|otf)(?:;charset=[^;,]+)?;base64,([A-Za-z0-9+/=]+)\1\)/g
+  return {
+    name: 'local-fonts',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.(css|less|scss)($|\?)/.test(id) && !id.includes('type=style')) return null
+      if (!code.includes('@font-face')) return null
+      return { code: code.replace(remote, ''), map: null }
+    },
+    generateBundle(_opts, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(remote, '').replace(embedded, (_m, _q, ext: string, b64: string) => {
+          const ref = this.emitFile({ type: 'asset', name: `font.${ext}`, source: Buffer.from(b64, 'base64') })
+          const name = this.getFileName(ref)
+          return `url(./${name.slice(name.lastIndexOf('/') + 1)})`
+        })
+      }
+    },
+  }
+}
+
+/** Puts the Content-Security-Policy of the configured addresses into the built index.html. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const csp = buildCsp(env)
+      return html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${csp}" />`)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      localFonts(),
+      contentSecurityPolicy(env),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/text2audio': 'http://127.0.0.1:8080',
+        '/push': { target: 'ws://127.0.0.1:8080', ws: true },
+      },
+    },
+  }
+})
