@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',

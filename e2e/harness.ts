@@ -1,0 +1,106 @@
+/**
+ * End-to-end harness: the stand-in server on a free port with its own temporary database,
+ * serving the built app, and Chromium at a phone viewport. Every page is watched for
+ * Content-Security-Policy violations, uncaught errors and requests outside the app's origin.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../server/src/app'
+import { chromiumArgs, findChromium } from './chromium'
+
+export interface Watch {
+  violations: string[]
+  errors: string[]
+  outside: string[]
+}
+
+export interface Stack {
+  url: string
+  server: Awaited<ReturnType<typeof startServer>>
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  watch: Watch
+  /** a fresh page in the same context (shares storage) */
+  newPage(): Promise<Page>
+  close(): Promise<void>
+}
+
+export interface StackOptions {
+  /** extra Chromium flags (fake camera …) */
+  args?: string[]
+  captcha?: boolean
+  permissions?: string[]
+}
+
+export const DIST = resolve(import.meta.dirname, '..', 'dist')
+
+async function watchPage(page: Page, origin: string, watch: Watch): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (text.startsWith('CSP violation') || text.includes('Content Security Policy')) watch.violations.push(text)
+  })
+  page.on('pageerror', (err) => watch.errors.push(String(err?.stack ?? err)))
+  page.on('request', (req) => {
+    const u = req.url()
+    if (u.startsWith('data:') || u.startsWith('blob:')) return
+    try {
+      if (new URL(u).origin !== origin) watch.outside.push(u)
+    } catch {
+      watch.outside.push(u)
+    }
+  })
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
+  const dir = mkdtempSync(join(tmpdir(), 'zentavo-e2e-'))
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'e2e.db'),
+    uploadDir: join(dir, 'uploads'),
+    distDir: DIST,
+    captchaEnabled: opts.captcha ?? true,
+    captchaFixedCode: '1234',
+    demoPaymentEveryMs: 0,
+  })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(opts.args) })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: opts.permissions,
+  })
+  const watch: Watch = { violations: [], errors: [], outside: [] }
+  const origin = new URL(server.url).origin
+  const newPage = async () => {
+    const p = await context.newPage()
+    await watchPage(p, origin, watch)
+    return p
+  }
+  const page = await newPage()
+  return {
+    url: server.url,
+    server,
+    browser,
+    context,
+    page,
+    watch,
+    newPage,
+    async close() {
+      await browser.close().catch(() => undefined)
+      await server.close().catch(() => undefined)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
