@@ -1,0 +1,18 @@
+export interface Picture {
+  src: string
+  out: string
+  width: number
+  height: number
+  transparent: boolean
+}
+export interface RawImage {
+  width: number
+  height: number
+  channels: number
+  pixels: Buffer
+}
+export const pictures: Picture[]
+export function readPngChunks(png: Buffer): { type: string; data: Buffer }[]
+export function decodePng(png: Buffer): RawImage
+export function compactPng(image: RawImage): Buffer
+export function renderAll(options?: { only?: string[]; log?: (line: string) => void }): Promise<void>

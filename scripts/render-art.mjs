@@ -1,0 +1,363 @@
+/**
+ * Renders the app's pictures from their SVG sources in art/ to the PNG and JPEG files under
+ * public/static/. The outputs are committed; run this after changing a source:
+ *
+ *   node scripts/render-art.mjs            (all pictures)
+ *   node scripts/render-art.mjs logo tab-  (only sources whose name contains one of the words)
+ *
+ * Drives the installed Chromium (CHROMIUM_PATH, else /usr/bin/chromium) through playwright-core.
+ * Rendering is repeatable: the same sources give the same files, and a file whose bytes would not
+ * change is left untouched.
+ */
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { deflateSync, inflateSync } from 'node:zlib'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/**
+ * Every rendered file: its SVG source (under art/), its output (under public/) and pixel size.
+ * `transparent` pictures keep an alpha channel; the others are opaque.
+ */
+export const pictures = [
+  { src: 'logo.svg', out: 'static/logo.png', width: 512, height: 512, transparent: true },
+  { src: 'logo.svg', out: 'static/logo200.png', width: 200, height: 200, transparent: true },
+  { src: 'logo.svg', out: 'static/icons/icon-192.png', width: 192, height: 192, transparent: true },
+  { src: 'logo.svg', out: 'static/icons/icon-512.png', width: 512, height: 512, transparent: true },
+  {
+    src: 'logo-maskable.svg',
+    out: 'static/icons/maskable-512.png',
+    width: 512,
+    height: 512,
+    transparent: false,
+  },
+
+  { src: 'tab-home.svg', out: 'static/images/tabbar/home.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-home-active.svg',
+    out: 'static/images/tabbar/home_.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
+  { src: 'tab-work.svg', out: 'static/images/tabbar/work.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-work-active.svg',
+    out: 'static/images/tabbar/work_.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
+  { src: 'tab-mine.svg', out: 'static/images/tabbar/mine.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-mine-active.svg',
+    out: 'static/images/tabbar/mine_.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
+
+  { src: 'module-scan.svg', out: 'static/imgs/1.png', width: 96, height: 96, transparent: true },
+  { src: 'module-code.svg', out: 'static/imgs/2.png', width: 96, height: 96, transparent: true },
+  { src: 'module-flow.svg', out: 'static/imgs/3.png', width: 96, height: 96, transparent: true },
+  { src: 'module-clock.svg', out: 'static/images/work.png', width: 96, height: 96, transparent: true },
+  { src: 'module-product.svg', out: 'static/imgs/6.png', width: 96, height: 96, transparent: true },
+  { src: 'module-shop.svg', out: 'static/imgs/5.png', width: 96, height: 96, transparent: true },
+  { src: 'module-bill.svg', out: 'static/imgs/codeOrder.png', width: 96, height: 96, transparent: true },
+  { src: 'module-pos.svg', out: 'static/imgs/posOrder.png', width: 96, height: 96, transparent: true },
+  { src: 'module-chart.svg', out: 'static/imgs/date.png', width: 96, height: 96, transparent: true },
+  { src: 'module-customers.svg', out: 'static/imgs/people.png', width: 96, height: 96, transparent: true },
+
+  {
+    src: 'banner-voice.svg',
+    out: 'static/images/banner/banner01.jpg',
+    width: 750,
+    height: 300,
+    transparent: false,
+  },
+  {
+    src: 'banner-fuel.svg',
+    out: 'static/images/banner/banner02.jpg',
+    width: 750,
+    height: 300,
+    transparent: false,
+  },
+  {
+    src: 'banner-shop.svg',
+    out: 'static/images/banner/banner03.jpg',
+    width: 750,
+    height: 300,
+    transparent: false,
+  },
+
+  { src: 'empty.svg', out: 'static/imgs/empty.png', width: 240, height: 180, transparent: true },
+  { src: 'nodata.svg', out: 'static/imgs/nodata.png', width: 240, height: 180, transparent: true },
+]
+
+const JPEG_QUALITY = 84
+
+/** One HTML page holding the picture at its exact pixel size on a see-through background. */
+function pageFor(svg, width, height) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html, body { margin: 0; padding: 0; background: transparent; }
+#art { width: ${width}px; height: ${height}px; overflow: hidden; }
+#art > svg { display: block; width: 100%; height: 100%; }
+</style></head><body><div id="art">${svg}</div></body></html>`
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * Splits a PNG into its chunks.
+ * @returns {{ type: string, data: Buffer }[]}
+ */
+export function readPngChunks(png) {
+  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG file')
+  const chunks = []
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at)
+    const type = png.toString('ascii', at + 4, at + 8)
+    chunks.push({ type, data: png.subarray(at + 8, at + 8 + length) })
+    at += 12 + length
+  }
+  return chunks
+}
+
+/**
+ * Decodes an 8-bit, non-interlaced PNG in RGB, RGBA or palette form (what Chromium and
+ * `compactPng` write) to raw RGB or RGBA pixels; palette images with transparency become RGBA.
+ * @returns {{ width: number, height: number, channels: number, pixels: Buffer }}
+ */
+export function decodePng(png) {
+  const chunks = readPngChunks(png)
+  const ihdr = chunks.find((c) => c.type === 'IHDR').data
+  const width = ihdr.readUInt32BE(0)
+  const height = ihdr.readUInt32BE(4)
+  const depth = ihdr[8]
+  const colour = ihdr[9]
+  if (depth !== 8 || ![2, 3, 6].includes(colour) || ihdr[12] !== 0) {
+    throw new Error(`unsupported PNG layout (depth ${depth}, colour type ${colour})`)
+  }
+  const bpp = colour === 6 ? 4 : colour === 2 ? 3 : 1
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)))
+  const stride = width * bpp
+  if (raw.length !== (stride + 1) * height) throw new Error('PNG image data has the wrong length')
+  const samples = Buffer.alloc(stride * height)
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))
+    const row = y * stride
+    for (let x = 0; x < stride; x++) {
+      const a = x >= bpp ? samples[row + x - bpp] : 0
+      const b = y > 0 ? samples[row - stride + x] : 0
+      const c = x >= bpp && y > 0 ? samples[row - stride + x - bpp] : 0
+      let value
+      if (filter === 0) value = line[x]
+      else if (filter === 1) value = line[x] + a
+      else if (filter === 2) value = line[x] + b
+      else if (filter === 3) value = line[x] + ((a + b) >> 1)
+      else if (filter === 4) value = line[x] + paeth(a, b, c)
+      else throw new Error(`bad PNG filter ${filter}`)
+      samples[row + x] = value & 0xff
+    }
+  }
+  if (colour !== 3) return { width, height, channels: bpp, pixels: samples }
+
+  const palette = chunks.find((c) => c.type === 'PLTE').data
+  const alpha = chunks.find((c) => c.type === 'tRNS')?.data
+  const channels = alpha ? 4 : 3
+  const pixels = Buffer.alloc(width * height * channels)
+  for (let i = 0; i < width * height; i++) {
+    const index = samples[i]
+    if (index * 3 >= palette.length) throw new Error('PNG palette index out of range')
+    palette.copy(pixels, i * channels, index * 3, index * 3 + 3)
+    if (alpha) pixels[i * channels + 3] = index < alpha.length ? alpha[index] : 255
+  }
+  return { width, height, channels, pixels }
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+/**
+ * Writes the pixels again as a small PNG: a palette image when the picture has at most 256
+ * colours, otherwise RGB(A) with a per-row filter choice and the strongest compression.
+ * Lossless: the decoded pixels are the same as the input's.
+ */
+export function compactPng({ width, height, channels, pixels }) {
+  const count = width * height
+  const colours = new Map()
+  for (let i = 0; i < count && colours.size <= 256; i++) {
+    const key = pixels.readUIntBE(i * channels, channels)
+    if (!colours.has(key)) colours.set(key, colours.size)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  const extra = []
+  let lines
+  if (colours.size <= 256) {
+    ihdr[9] = 3
+    const palette = Buffer.alloc(colours.size * 3)
+    const alpha = Buffer.alloc(colours.size)
+    for (const [key, index] of colours) {
+      const rgba = channels === 4 ? key : key * 256 + 255
+      palette[index * 3] = (rgba >>> 24) & 0xff
+      palette[index * 3 + 1] = (rgba >>> 16) & 0xff
+      palette[index * 3 + 2] = (rgba >>> 8) & 0xff
+      alpha[index] = rgba & 0xff
+    }
+    extra.push(chunk('PLTE', palette))
+    if (channels === 4) extra.push(chunk('tRNS', alpha))
+    lines = []
+    for (let y = 0; y < height; y++) {
+      const line = Buffer.alloc(width + 1)
+      for (let x = 0; x < width; x++) {
+        line[x + 1] = colours.get(pixels.readUIntBE((y * width + x) * channels, channels))
+      }
+      lines.push(line)
+    }
+  } else {
+    ihdr[9] = channels === 4 ? 6 : 2
+    lines = filterRows(width, height, channels, pixels)
+  }
+  const idat = deflateSync(Buffer.concat(lines), { level: 9, memLevel: 9 })
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Chooses, per row, the PNG filter with the smallest sum of absolute differences. */
+function filterRows(width, height, channels, pixels) {
+  const stride = width * channels
+  const lines = []
+  for (let y = 0; y < height; y++) {
+    let best = null
+    let bestScore = Infinity
+    for (let filter = 0; filter <= 4; filter++) {
+      const line = Buffer.alloc(stride + 1)
+      line[0] = filter
+      let score = 0
+      for (let x = 0; x < stride; x++) {
+        const v = pixels[y * stride + x]
+        const a = x >= channels ? pixels[y * stride + x - channels] : 0
+        const b = y > 0 ? pixels[(y - 1) * stride + x] : 0
+        const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0
+        let predicted = 0
+        if (filter === 1) predicted = a
+        else if (filter === 2) predicted = b
+        else if (filter === 3) predicted = (a + b) >> 1
+        else if (filter === 4) predicted = paeth(a, b, c)
+        const out = (v - predicted) & 0xff
+        line[x + 1] = out
+        score += out < 128 ? out : 256 - out
+      }
+      if (score < bestScore) {
+        bestScore = score
+        best = line
+      }
+    }
+    lines.push(best)
+  }
+  return lines
+}
+
+/** Writes the file only when its content changes, creating folders as needed. */
+async function writeIfChanged(path, bytes) {
+  const old = await readFile(path).catch(() => null)
+  if (old && old.equals(bytes)) return false
+  await mkdir(dirname(path), { recursive: true })
+  await writeFile(path, bytes)
+  return true
+}
+
+export async function renderAll({ only = [], log = console.log } = {}) {
+  const chosen = pictures.filter((p) => only.length === 0 || only.some((word) => p.src.includes(word)))
+  if (chosen.length === 0) throw new Error(`no picture matches ${only.join(', ')}`)
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--font-render-hinting=none',
+    ],
+  })
+  try {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
+    for (const picture of chosen) {
+      const svg = await readFile(join(root, 'art', picture.src), 'utf8')
+      await page.setContent(pageFor(svg, picture.width, picture.height))
+      await page.evaluate(() => document.fonts.ready)
+      const jpeg = picture.out.endsWith('.jpg')
+      const shot = await page
+        .locator('#art')
+        .screenshot(
+          jpeg
+            ? { type: 'jpeg', quality: JPEG_QUALITY }
+            : { type: 'png', omitBackground: picture.transparent },
+        )
+      let bytes = shot
+      if (!jpeg) {
+        const image = decodePng(shot)
+        if (!picture.transparent && image.channels === 4) {
+          image.pixels = dropAlpha(image)
+          image.channels = 3
+        }
+        bytes = compactPng(image)
+      }
+      const changed = await writeIfChanged(join(root, 'public', picture.out), bytes)
+      log(`${changed ? 'wrote    ' : 'unchanged'} public/${picture.out} (${bytes.length} bytes)`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function dropAlpha({ width, height, pixels }) {
+  const rgb = Buffer.alloc(width * height * 3)
+  for (let i = 0; i < width * height; i++) pixels.copy(rgb, i * 3, i * 4, i * 4 + 3)
+  return rgb
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  renderAll({ only: process.argv.slice(2) }).catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
