@@ -1,0 +1,52 @@
+/**
+ * Mounts one screen the way the app shows it: inside the screen host, on a stack of its own with
+ * an in-memory history, with Pinia and the global helpers installed.
+ */
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ScreenStack } from '@/platform/stack'
+import { memoryHistory } from '@/platform/history'
+import { resolveScreen } from '@/platform/screens'
+import { useStackInstance } from '@/platform/hooks'
+import { installGlobals } from '@/globals'
+import ScreenHost from '@/platform/components/ScreenHost.vue'
+import { buildTarget } from '@/lib/target'
+
+export async function mountScreen(path: string, query: Record<string, string> = {}) {
+  document.body.innerHTML = ''
+  const history = memoryHistory()
+  const stack = new ScreenStack({ resolve: resolveScreen, history, mountTimeoutMs: 100 })
+  useStackInstance(stack)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const wrapper = mount(ScreenHost, {
+    props: { stack },
+    attachTo: document.body,
+    global: { plugins: [pinia, { install: (app) => installGlobals(app) }] },
+  })
+  /** waits for navigation, requests and rendering to finish */
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await stack.idle()
+      await flushPromises()
+    }
+  }
+  stack.reLaunch(buildTarget(path, query))
+  await settle()
+  return {
+    wrapper,
+    stack,
+    history,
+    pinia,
+    settle,
+    /** the screen's own element */
+    screen: () => wrapper.find(`[data-screen="${stack.top.value?.path ?? path}"]`),
+    /** path and query of the screen on top */
+    top: () => ({ path: stack.top.value?.path, query: { ...stack.top.value?.query } }),
+    /** text of every toast and dialog shown in the page */
+    overlays: () =>
+      [...document.body.querySelectorAll('.van-toast, .van-dialog')]
+        .filter((el) => (el as HTMLElement).style.display !== 'none')
+        .map((el) => el.textContent?.trim() ?? ''),
+  }
+}
