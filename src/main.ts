@@ -14,6 +14,9 @@ import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
+import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
+import { useUserStore } from '@/session/store'
+import { $tab, currentPath } from '@/platform/navigation'
 
 const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
 useStackInstance(stack)
@@ -25,6 +28,16 @@ const vueApp = createApp(App, { stack })
 const pinia = createPinia()
 vueApp.use(pinia)
 installGlobals(vueApp)
+
+// failed calls have shown their message already; screens act only on success
+installRejectionGuard()
+
+// after a 401 the session is over: forget it and lead the user to the login screen
+setUnauthorizedHandler(() => {
+  useUserStore(pinia).clearSession()
+  const here = currentPath()
+  if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
+})
 
 launch({ keepScreenOn, push })
 

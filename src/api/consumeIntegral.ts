@@ -1,0 +1,24 @@
+/** Points records. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { Balance, DataEnvelope, Id, ResourceRecord } from './types'
+
+const api = defineFamily(families.consumeIntegral)<{
+  row: ResourceRecord
+  special: {
+    /** a customer's points; the id is written into the path text after "?memberId=" */
+    getMemberInteger(memberId: Id): Promise<DataEnvelope<Balance>>
+  }
+}>()
+
+export const {
+  listConsumeIntegral,
+  listConsumeIntegralAll,
+  getConsumeIntegral,
+  getConsumeIntegralDetail,
+  getListByIds,
+  addConsumeIntegral,
+  updateConsumeIntegral,
+  delConsumeIntegral,
+  getMemberInteger,
+} = api

@@ -1,0 +1,24 @@
+/** Card-package cards. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { Balance, DataEnvelope, MemberQuery, ResourceRecord } from './types'
+
+const api = defineFamily(families.discountCard)<{
+  row: ResourceRecord
+  special: {
+    /** a customer's card-package balance */
+    memberListDiscountCard(query: MemberQuery): Promise<DataEnvelope<Balance>>
+  }
+}>()
+
+export const {
+  listDiscountCard,
+  listDiscountCardAll,
+  getDiscountCard,
+  getDiscountCardDetail,
+  getListByIds,
+  addDiscountCard,
+  updateDiscountCard,
+  delDiscountCard,
+  memberListDiscountCard,
+} = api

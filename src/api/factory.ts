@@ -1,0 +1,133 @@
+/**
+ * Builds the operations of a resource family from its catalogue entry: every operation is one call of
+ * the request layer with the catalogue's method and path, and the caller's single argument as query
+ * (`params`), body (`data`) or path segment. Nothing is cached and nothing is added to the argument.
+ */
+import { familyOperations, type FamilyDef, type OperationDef, type StandardMember } from './catalog'
+import {
+  pathSegment,
+  queryValue,
+  request as appRequest,
+  type DataEnvelope,
+  type Envelope,
+  type PageEnvelope,
+  type RequestFn,
+} from '../session/request'
+import type { Id } from './types'
+
+// --- names ---------------------------------------------------------------------------------------------
+
+type LastSegment<S extends string> = S extends `${string}/${infer Rest}` ? LastSegment<Rest> : S
+/** The family name in member names: the base's last segment with a capital first letter. */
+export type FamilyName<Base extends string> = Capitalize<LastSegment<Base>>
+
+/** The name of a standard member of the family on `Base`. */
+export type StandardName<Base extends string, M extends StandardMember> = M extends 'list'
+  ? `list${FamilyName<Base>}`
+  : M extends 'all'
+    ? `list${FamilyName<Base>}All`
+    : M extends 'get'
+      ? `get${FamilyName<Base>}`
+      : M extends 'detail'
+        ? `get${FamilyName<Base>}Detail`
+        : M extends 'batch'
+          ? 'getListByIds'
+          : M extends 'byNo'
+            ? 'getOrderByNo'
+            : M extends 'add'
+              ? `add${FamilyName<Base>}`
+              : M extends 'update'
+                ? `update${FamilyName<Base>}`
+                : `del${FamilyName<Base>}`
+
+// --- signatures ----------------------------------------------------------------------------------------
+
+/** What a family module says about its records. */
+export interface FamilyTypes {
+  /** a row of the list, the `data` of get */
+  row?: unknown
+  /** the query record of list, all, detail and batch */
+  query?: object
+  /** the special members, by name, with their signatures */
+  special?: object
+}
+
+type RowOf<T> = T extends { row: infer R } ? R : Record<string, unknown>
+type QueryOf<T> = T extends { query: infer Q extends object } ? Q : Record<string, unknown>
+type SpecialOf<T> = T extends { special: infer S extends object } ? S : unknown
+
+type StandardSignature<M extends StandardMember, R, Q> = M extends 'list'
+  ? (query?: Q) => Promise<PageEnvelope<R>>
+  : M extends 'all'
+    ? (query?: Q) => Promise<DataEnvelope<R[]>>
+    : M extends 'get' | 'byNo'
+      ? (id: Id) => Promise<DataEnvelope<R>>
+      : M extends 'detail'
+        ? (query?: Q) => Promise<DataEnvelope<R>>
+        : M extends 'batch'
+          ? (query?: object) => Promise<DataEnvelope<R[]>>
+          : M extends 'add' | 'update'
+            ? (body: Partial<R> | Record<string, unknown>) => Promise<Envelope>
+            : (id: Id) => Promise<Envelope>
+
+type StandardOps<Base extends string, M extends StandardMember, R, Q> = {
+  [K in M as StandardName<Base, K>]: StandardSignature<K, R, Q>
+}
+
+/** The operations of a family: its standard members typed from its catalogue entry, plus its specials. */
+export type FamilyApi<D extends FamilyDef, T extends FamilyTypes> = StandardOps<
+  D['base'],
+  D['standard'][number],
+  RowOf<T>,
+  QueryOf<T>
+> &
+  SpecialOf<T>
+
+// --- building ------------------------------------------------------------------------------------------
+
+type Operation = (arg?: unknown) => Promise<Envelope>
+
+/** One operation: a single call of the request layer. */
+export function buildOperation(def: OperationDef, request: RequestFn): Operation {
+  const { path: url, method } = def
+  switch (def.arg) {
+    case 'none':
+      return () => request({ url, method })
+    case 'query':
+    case 'paramsOnPut':
+      return (arg) => request(isRecord(arg) ? { url, method, params: arg } : { url, method })
+    case 'body':
+      return (arg) => request(arg === undefined ? { url, method } : { url, method, data: arg })
+    case 'dataQuery':
+      return (arg) => request(isRecord(arg) ? { url, method, data: arg } : { url, method })
+    case 'path':
+      return (arg) => {
+        const segment = pathSegment(arg)
+        return segment === null ? request.invalid() : request({ url: url + segment, method })
+      }
+    case 'memberIdInPath':
+      return (arg) => {
+        const value = queryValue(arg)
+        return value === null ? request.invalid() : request({ url: url + value, method })
+      }
+  }
+}
+
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null
+}
+
+/**
+ * The operations of one family, keyed by operation name. The module states its record types:
+ * `defineFamily(families.order)<{ row: OilOrder; query: RangeQuery; special: {...} }>()`.
+ */
+export function defineFamily<const D extends FamilyDef>(def: D, request: RequestFn = appRequest) {
+  return <T extends FamilyTypes = FamilyTypes>(): FamilyApi<D, T> => {
+    const ops: Record<string, Operation> = {}
+    for (const op of familyOperations(def)) {
+      if (op.name in ops) throw new Error(`duplicate operation ${op.name} in ${def.module}`)
+      ops[op.name] = buildOperation(op, request)
+    }
+    return ops as FamilyApi<D, T>
+  }
+}

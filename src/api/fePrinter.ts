@@ -1,0 +1,24 @@
+/** Receipt printers. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { Envelope, Id, ResourceRecord } from './types'
+
+const api = defineFamily(families.fePrinter)<{
+  row: ResourceRecord
+  special: {
+    /** sends the receipt of the order with this number to the shop's printer */
+    print(orderNo: Id): Promise<Envelope>
+  }
+}>()
+
+export const {
+  listFePrinter,
+  listFePrinterAll,
+  getFePrinter,
+  getFePrinterDetail,
+  getListByIds,
+  addFePrinter,
+  updateFePrinter,
+  delFePrinter,
+  print,
+} = api

@@ -1,0 +1,27 @@
+/** Stored-value cards. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { DataEnvelope, Id, MemberQuery, ResourceRecord, StoredValueCard } from './types'
+
+const api = defineFamily(families.oilCard)<{
+  row: ResourceRecord
+  special: {
+    /** the same request as `getOilCard` */
+    getOilCards(id: Id): Promise<DataEnvelope<ResourceRecord>>
+    /** a customer's stored-value cards */
+    queryCard(query: MemberQuery): Promise<DataEnvelope<StoredValueCard[]>>
+  }
+}>()
+
+export const {
+  listOilCard,
+  listOilCardAll,
+  getOilCard,
+  getOilCardDetail,
+  getListByIds,
+  addOilCard,
+  updateOilCard,
+  delOilCard,
+  getOilCards,
+  queryCard,
+} = api

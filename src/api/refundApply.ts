@@ -1,0 +1,17 @@
+/** Refund applications; `updateRefundApply` carries the decision. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { RefundDecision, ResourceRecord } from './types'
+
+const api = defineFamily(families.refundApply)<{ row: RefundDecision & ResourceRecord }>()
+
+export const {
+  listRefundApply,
+  listRefundApplyAll,
+  getRefundApply,
+  getRefundApplyDetail,
+  getListByIds,
+  addRefundApply,
+  updateRefundApply,
+  delRefundApply,
+} = api

@@ -1,0 +1,30 @@
+/** Code payments (bills): QR code-plate, refuel and recharge payments. */
+import { families } from './catalog'
+import { defineFamily } from './factory'
+import type { AmountRecord, DataEnvelope, SimplePayOrder, SimplePayOrderQuery } from './types'
+
+const api = defineFamily(families.simplePayOrder)<{
+  row: SimplePayOrder
+  query: SimplePayOrderQuery
+  special: {
+    getAmount(query?: SimplePayOrderQuery): Promise<DataEnvelope<AmountRecord>>
+    /** totals of the list's selection */
+    getAmountAll(query?: SimplePayOrderQuery): Promise<DataEnvelope<AmountRecord>>
+    /** default start of the bills' time range (on the shift records' path); empty when there is none */
+    getDefaultTime(query?: object): Promise<DataEnvelope<string | number | null>>
+  }
+}>()
+
+export const {
+  listSimplePayOrder,
+  listSimplePayOrderAll,
+  getSimplePayOrder,
+  getSimplePayOrderDetail,
+  getListByIds,
+  addSimplePayOrder,
+  updateSimplePayOrder,
+  delSimplePayOrder,
+  getAmount,
+  getAmountAll,
+  getDefaultTime,
+} = api

@@ -1,0 +1,276 @@
+import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PageAnswer, type PagedListOptions, type PagingFields } from './usePagedList'
+
+interface Q extends PagingFields {
+  status?: number
+}
+
+/** A back-end whose answers the test releases one by one. */
+function backend<Row = number>() {
+  const calls: { query: Q; resolve: (a: PageAnswer<Row>) => void; reject: (e: unknown) => void }[] = []
+  const fetch = vi.fn(
+    (query: Q) =>
+      new Promise<PageAnswer<Row>>((resolve, reject) => {
+        calls.push({ query, resolve, reject })
+      }),
+  )
+  return { calls, fetch }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+/** A table of `total` numbered rows, answered at once. */
+function table(total: number) {
+  return vi.fn(async (q: Q) => {
+    const from = (q.pageNum - 1) * q.pageSize
+    const rows = Array.from(
+      { length: Math.max(0, Math.min(q.pageSize, total - from)) },
+      (_, i) => from + i + 1,
+    )
+    return { rows, total }
+  })
+}
+
+function list(options: Partial<PagedListOptions<number, Q>> & Pick<PagedListOptions<number, Q>, 'fetch'>) {
+  return usePagedList<number, Q>({ query: () => ({ pageNum: 1, pageSize: 10 }), ...options })
+}
+
+describe('paging', () => {
+  it('total 0 goes to "noMore" after the first page, and the end asks nothing more', async () => {
+    const fetch = table(0)
+    const l = list({ fetch })
+    await l.reload()
+    expect(l.loadingType.value).toBe('noMore')
+    expect(l.loaded.value).toBe(true)
+    await l.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('25 rows of 10: pages 1, 2, 3 in order, then the end', async () => {
+    const fetch = table(25)
+    const l = list({ fetch })
+    await l.reload()
+    await l.loadMore()
+    expect(l.loadingType.value).toBe('more')
+    await l.loadMore()
+    await l.loadMore()
+    expect(fetch.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 3])
+    expect(l.rows.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(l.loadingType.value).toBe('noMore')
+  })
+
+  it('a page without rows appends nothing and still takes its state from total', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    const first = l.reload()
+    b.calls[0]!.resolve({ rows: [1, 2], total: 5 })
+    await first
+    const next = l.loadMore()
+    b.calls[1]!.resolve({ total: 2 })
+    await next
+    expect(l.rows.value).toEqual([1, 2])
+    expect(l.loadingType.value).toBe('noMore')
+  })
+
+  it('without a usable total, a short page ends the list', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    const p = l.reload()
+    b.calls[0]!.resolve({ rows: [1, 2, 3] })
+    await p
+    expect(l.loadingType.value).toBe('noMore')
+  })
+
+  it('sends a copy of the query, so later edits do not change what was asked', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    void l.reload({ status: 1 })
+    l.queryParams.value.status = 0
+    expect(b.calls[0]!.query).toEqual({ pageNum: 1, pageSize: 10, status: 1 })
+  })
+})
+
+describe('superseded queries', () => {
+  it('an answer arriving after a reset is dropped', async () => {
+    const b = backend()
+    const onPage = vi.fn()
+    const l = list({ fetch: b.fetch, onPage })
+    void l.reload({ status: 0 })
+    l.reset()
+    b.calls[0]!.resolve({ rows: [1, 2, 3], total: 3 })
+    await flush()
+    expect(l.rows.value).toEqual([])
+    expect(l.loadingType.value).toBe('more')
+    expect(l.loaded.value).toBe(false)
+    expect(onPage).not.toHaveBeenCalled()
+  })
+
+  it('a newer fresh load wins over an older one, whatever the order the answers come in', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    void l.reload({ status: 0 })
+    const newer = l.reload({ status: 1 })
+    b.calls[1]!.resolve({ rows: [10, 11], total: 2 })
+    await newer
+    b.calls[0]!.resolve({ rows: [1, 2, 3], total: 30 })
+    await flush()
+    expect(l.rows.value).toEqual([10, 11])
+    expect(l.loadingType.value).toBe('noMore')
+  })
+
+  it('tells the page hook whether its query is still the current one', async () => {
+    const b = backend()
+    const seen: boolean[] = []
+    let later: (() => boolean) | undefined
+    const l = list({
+      fetch: b.fetch,
+      onPage: (_a, ctx) => {
+        seen.push(ctx.isCurrent())
+        later = ctx.isCurrent
+      },
+    })
+    const p = l.reload()
+    b.calls[0]!.resolve({ rows: [1], total: 9 })
+    await p
+    void l.reload()
+    expect(seen).toEqual([true])
+    expect(later?.()).toBe(false)
+  })
+
+  it('a closed screen takes no more answers', async () => {
+    const b = backend()
+    const scope = effectScope()
+    const l = scope.run(() => list({ fetch: b.fetch }))!
+    void l.reload()
+    scope.stop()
+    b.calls[0]!.resolve({ rows: [1], total: 1 })
+    await flush()
+    expect(l.rows.value).toEqual([])
+  })
+})
+
+describe('loading guard', () => {
+  it('by default the end asks nothing while a page is loading', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    void l.reload()
+    await l.loadMore()
+    expect(b.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('without the guard the end asks the next page at once, and both pages are appended', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch, guard: false })
+    const first = l.reload()
+    const second = l.loadMore()
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
+    b.calls[0]!.resolve({ rows: [1], total: 4 })
+    await first
+    expect(l.loadingType.value).toBe('loading') // page 2 is still on its way
+    b.calls[1]!.resolve({ rows: [2], total: 4 })
+    await second
+    expect(l.rows.value).toEqual([1, 2])
+    expect(l.loadingType.value).toBe('more')
+  })
+})
+
+describe('failed pages', () => {
+  it('return to "more" and the next end asks the same page again', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    const first = l.reload()
+    b.calls[0]!.resolve({ rows: [1], total: 3 })
+    await first
+    const failing = l.loadMore()
+    b.calls[1]!.reject(new Error('offline'))
+    await failing
+    expect(l.loadingType.value).toBe('more')
+    void l.loadMore()
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 2, 2])
+  })
+
+  it('a failed first page is asked again too', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    const p = l.reload()
+    b.calls[0]!.reject(new Error('offline'))
+    await p
+    void l.loadMore()
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 1])
+  })
+
+  it('with onError "stay" the state stays at "loading" until the next reload', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch, onError: 'stay' })
+    const p = l.reload()
+    b.calls[0]!.reject(new Error('offline'))
+    await p
+    expect(l.loadingType.value).toBe('loading')
+    await l.loadMore()
+    expect(b.fetch).toHaveBeenCalledTimes(1)
+    void l.reload()
+    expect(b.fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('variants', () => {
+  it('first page replaces: the rows stay until page 1 arrives, then are replaced', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch, firstPageReplaces: true })
+    const p1 = l.reload()
+    b.calls[0]!.resolve({ rows: [1, 2], total: 4 })
+    await p1
+    const p2 = l.loadMore()
+    b.calls[1]!.resolve({ rows: [3, 4], total: 4 })
+    await p2
+    const again = l.reload()
+    expect(l.rows.value).toEqual([1, 2, 3, 4])
+    b.calls[2]!.resolve({ rows: [2], total: 3 })
+    await again
+    expect(l.rows.value).toEqual([2])
+    expect(l.pageEnd.value).toBe(false)
+  })
+
+  it('pageEnd in the query: 45 records of 20 take three requests, each sent with pageEnd false', async () => {
+    const fetch = table(45)
+    const l = usePagedList<number, Q>({
+      fetch,
+      query: () => ({ pageNum: 1, pageSize: 20, pageEnd: false }),
+      pageEndInQuery: true,
+      guard: false,
+    })
+    await l.reload()
+    await l.loadMore()
+    await l.loadMore()
+    await l.loadMore()
+    expect(fetch.mock.calls.map(([q]) => [q.pageNum, q.pageEnd])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+    ])
+    expect(l.queryParams.value.pageEnd).toBe(true)
+  })
+
+  it('endless: no end-of-list state, every end asks the next page', async () => {
+    const fetch = table(3)
+    const l = list({ fetch, endless: true })
+    await l.reload()
+    await l.loadMore()
+    await l.loadMore()
+    expect(fetch.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 3])
+    expect(l.loadingType.value).toBe('more')
+    expect(l.rows.value).toEqual([1, 2, 3])
+  })
+
+  it('reload restores page 1 and the initial page size, and applies the changed fields', async () => {
+    const fetch = table(100)
+    const l = list({ fetch })
+    await l.reload()
+    await l.loadMore()
+    l.queryParams.value.pageSize = 50
+    await l.reload({ status: 1 })
+    expect(fetch.mock.calls.at(-1)![0]).toEqual({ pageNum: 1, pageSize: 10, status: 1 })
+    expect(l.rows.value).toHaveLength(10)
+  })
+})

@@ -1,0 +1,165 @@
+/**
+ * The paged list every list screen uses.
+ *
+ * A page is asked with `queryParams` (`pageNum`, `pageSize` and the screen's filters); its `rows` are
+ * appended; `loadingType` becomes "noMore" once the list holds at least `total` rows, else "more".
+ * `reload()` starts over from page 1, `loadMore()` asks the next page while the state is "more".
+ *
+ * Only the newest query may write: `reload()` and `reset()` open a new generation, and the answers
+ * of requests sent under an older one are dropped (rows, state and the `onPage` hook alike).
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+
+export type LoadingType = 'more' | 'loading' | 'noMore'
+
+export interface PagingFields {
+  pageNum: number
+  pageSize: number
+  /** kept in the query only with `pageEndInQuery` */
+  pageEnd?: boolean
+}
+
+/** The part of a list answer the list reads. */
+export interface PageAnswer<Row> {
+  rows?: readonly Row[] | null
+  total?: number | string | null
+}
+
+export interface PageContext<Q> {
+  /** the query the page was asked with */
+  query: Q
+  /** false once a newer reload or reset has superseded that query */
+  isCurrent: () => boolean
+}
+
+export interface PagedListOptions<Row, Q extends PagingFields> {
+  /** asks one page; a rejection counts as a failed page (its message is the request layer's) */
+  fetch: (query: Q) => Promise<PageAnswer<Row>>
+  /** the initial query; `reload()` sets `pageNum` 1 and this `pageSize` again */
+  query: () => Q
+  /** `loadMore()` does nothing while a page is loading; default true */
+  guard?: boolean
+  /** no end-of-list state: every `loadMore()` asks the next page */
+  endless?: boolean
+  /** page 1 replaces the rows when it arrives (the list is not emptied before) */
+  firstPageReplaces?: boolean
+  /** mirror the end-of-list flag into `queryParams.pageEnd` (so it travels with the query) */
+  pageEndInQuery?: boolean
+  /**
+   * After a failed page: "retry" (default) returns to "more" and the next `loadMore()` asks the same
+   * page again; "stay" leaves the state at "loading" until the next reload.
+   */
+  onError?: 'retry' | 'stay'
+  /** runs just before each request, e.g. to copy filter fields into the query */
+  beforeLoad?: (query: Q) => void
+  /** runs after each page that reached the list (e.g. to request the totals of the same query) */
+  onPage?: (answer: PageAnswer<Row>, context: PageContext<Q>) => void
+}
+
+export function usePagedList<Row, Q extends PagingFields>(options: PagedListOptions<Row, Q>) {
+  const guard = options.guard ?? true
+  const onError = options.onError ?? 'retry'
+
+  const rows = shallowRef<Row[]>([])
+  const loadingType = ref<LoadingType>('more')
+  const queryParams = ref(options.query()) as Ref<Q>
+  /** true once a first page has arrived; `reload()` keeps it, `reset()` clears it */
+  const loaded = ref(false)
+  const pageEnd = computed(() => loadingType.value === 'noMore')
+
+  let generation = 0
+  let inFlight = 0
+  /** the page to ask again after a failure */
+  let retryPage: number | null = null
+
+  if (options.pageEndInQuery) queryParams.value.pageEnd = false
+
+  function startGeneration(): void {
+    generation++
+    inFlight = 0
+    retryPage = null
+  }
+
+  async function send(): Promise<void> {
+    const gen = generation
+    const q = queryParams.value
+    options.beforeLoad?.(q)
+    if (options.pageEndInQuery) q.pageEnd = false
+    const query = { ...q } as Q
+    loadingType.value = 'loading'
+    inFlight++
+
+    let answer: PageAnswer<Row>
+    try {
+      answer = (await options.fetch(query)) ?? {}
+    } catch {
+      if (gen !== generation) return
+      inFlight--
+      if (onError === 'stay') return
+      if (queryParams.value.pageNum === query.pageNum) retryPage = query.pageNum
+      if (inFlight === 0) loadingType.value = 'more'
+      return
+    }
+    if (gen !== generation) return
+    inFlight--
+
+    const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
+    if (options.firstPageReplaces && query.pageNum === 1) rows.value = got.slice()
+    else if (got.length > 0) rows.value = rows.value.concat(got)
+    loaded.value = true
+
+    const done = !options.endless && isEnd(rows.value.length, answer.total, got.length, query.pageSize)
+    loadingType.value = done ? 'noMore' : inFlight > 0 ? 'loading' : 'more'
+    if (options.pageEndInQuery) queryParams.value.pageEnd = done
+
+    options.onPage?.(answer, { query, isCurrent: () => gen === generation })
+  }
+
+  /** Starts over from page 1 (optionally with changed query fields), superseding any page on its way. */
+  function reload(patch?: Partial<Q>): Promise<void> {
+    startGeneration()
+    const q = queryParams.value
+    q.pageNum = 1
+    q.pageSize = options.query().pageSize
+    if (patch) Object.assign(q, patch)
+    if (!options.firstPageReplaces) rows.value = []
+    loadingType.value = 'more'
+    return send()
+  }
+
+  /** Asks the next page, when there may be one. */
+  function loadMore(): Promise<void> {
+    if (!options.endless && loadingType.value === 'noMore') return Promise.resolve()
+    if (guard && loadingType.value === 'loading') return Promise.resolve()
+    const q = queryParams.value
+    if (retryPage !== null) {
+      q.pageNum = retryPage
+      retryPage = null
+    } else {
+      q.pageNum += 1
+    }
+    return send()
+  }
+
+  /** Back to the initial state without asking anything; answers still on their way are dropped. */
+  function reset(): void {
+    startGeneration()
+    rows.value = []
+    loadingType.value = 'more'
+    loaded.value = false
+    queryParams.value = options.query()
+    if (options.pageEndInQuery) queryParams.value.pageEnd = false
+  }
+
+  // a closed screen takes no more answers
+  if (getCurrentScope()) onScopeDispose(() => startGeneration())
+
+  return { rows, loadingType, queryParams, loaded, pageEnd, reload, loadMore, reset }
+}
+
+/** The list is complete when it holds `total` rows; without a usable `total`, when a page came short. */
+function isEnd(count: number, total: unknown, received: number, pageSize: number): boolean {
+  const t = typeof total === 'string' && total.trim() !== '' ? Number(total) : total
+  if (typeof t === 'number' && Number.isFinite(t)) return count >= t
+  return received < pageSize
+}

@@ -1,0 +1,170 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('../platform/ui', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  modal: vi.fn(async () => true),
+}))
+
+import { toast } from '../platform/ui'
+import { ApiError } from './request'
+import { useUserStore, USER_KEY } from './store'
+import { getToken, setToken, TOKEN_KEY } from './token'
+import { $auth } from './auth'
+
+type Reply = { status?: number; body: unknown } | 'offline'
+let routes: Record<string, Reply>
+let sent: { method: string; url: string; body: unknown; auth: string | undefined }[]
+
+const form = { username: 'finance01', password: 'secret-pw', code: '1234', uuid: 'u-1', cid: 'cid-9' }
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.mocked(toast).mockClear()
+  sent = []
+  routes = {}
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const headers = init.headers as Record<string, string>
+      sent.push({
+        method: String(init.method),
+        url,
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+        auth: headers.Authorization,
+      })
+      const reply = routes[`${init.method} ${url}`]
+      if (!reply) return new Response(JSON.stringify({ code: 404, msg: '接口不存在' }), { status: 404 })
+      if (reply === 'offline') throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 })
+    }),
+  )
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('Login', () => {
+  it('posts the form with cid and keeps the returned token in the store and under App-Token', async () => {
+    routes['POST /api/login'] = { body: { code: 200, msg: '操作成功', token: 'tok-abc' } }
+    const store = useUserStore()
+    await store.Login(form)
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/login', body: form })
+    expect(store.token).toBe('tok-abc')
+    expect(getToken()).toBe('tok-abc')
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { body: { code: 500, msg: '用户不存在/密码错误' } }, '用户不存在/密码错误'],
+    ['an answer without a token', { body: { code: 200, msg: '操作成功' } }, '系统未知错误，请反馈给管理员'],
+    ['no connection', 'offline', '网络连接失败，请检查网络'],
+  ])('after %s it fails, leaves no token and shows one message', async (_label, reply, message) => {
+    routes['POST /api/login'] = reply
+    const store = useUserStore()
+    await expect(store.Login(form)).rejects.toBeInstanceOf(ApiError)
+    expect(store.token).toBe('')
+    expect(getToken()).toBe('')
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(vi.mocked(toast).mock.calls).toEqual([[message, 'error']])
+  })
+})
+
+describe('GetInfo', () => {
+  it.each([
+    [
+      { nickName: '王会计', userName: 'finance01', avatar: '/profile/avatar/a.png' },
+      '王会计',
+      '/api/profile/avatar/a.png',
+    ],
+    [{ nickName: '', userName: 'finance01', avatar: '' }, 'finance01', ''],
+    [{ userName: 'e2', avatar: 'https://cdn.example/a.png' }, 'e2', 'https://cdn.example/a.png'],
+  ])('fills name, avatar, roles and permissions from %o', async (user, name, avatar) => {
+    setToken('tok')
+    routes['GET /api/getInfo'] = {
+      body: { code: 200, user, roles: ['finance'], permissions: ['business:order:list'] },
+    }
+    const store = useUserStore()
+    await store.GetInfo()
+    expect(sent[0]?.auth).toBe('Bearer tok')
+    expect(store.$state).toMatchObject({
+      name,
+      avatar,
+      roles: ['finance'],
+      permissions: ['business:order:list'],
+    })
+  })
+})
+
+describe('LogOut', () => {
+  it.each<[string, Reply]>([
+    ['the back-end ends the session', { body: { code: 200 } }],
+    ['the back-end refuses', { status: 401, body: { code: 401, msg: '令牌已过期' } }],
+    ['there is no connection', 'offline'],
+  ])('empties token and user fields when %s, quietly', async (_label, reply) => {
+    routes['POST /api/login'] = { body: { code: 200, token: 'tok-abc' } }
+    routes['GET /api/getInfo'] = {
+      body: { code: 200, user: { nickName: '王会计', avatar: '/a.png' }, roles: ['finance'] },
+    }
+    routes['POST /api/logout'] = reply
+    const store = useUserStore()
+    await store.Login(form)
+    await store.GetInfo()
+    await store.LogOut()
+    expect(sent.at(-1)).toMatchObject({ method: 'POST', url: '/api/logout', auth: 'Bearer tok-abc' })
+    expect(getToken()).toBe('')
+    expect(store.$state).toMatchObject({ token: '', name: '', avatar: '', roles: [], permissions: [] })
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('after a restart', () => {
+  async function signIn() {
+    routes['POST /api/login'] = { body: { code: 200, token: 'tok-abc' } }
+    routes['GET /api/getInfo'] = { body: { code: 200, user: { nickName: '王会计', avatar: '/a.png' } } }
+    const store = useUserStore()
+    await store.Login(form)
+    await store.GetInfo()
+    return store
+  }
+
+  it('a signed-in user keeps token, name and avatar (and a new avatar)', async () => {
+    const store = await signIn()
+    store.SET_AVATAR('/api/profile/avatar/new.png')
+    setActivePinia(createPinia())
+    expect(useUserStore().$state).toMatchObject({
+      token: 'tok-abc',
+      name: '王会计',
+      avatar: '/api/profile/avatar/new.png',
+    })
+  })
+
+  it('after LogOut nothing is kept, and a kept name without a token is not shown', async () => {
+    routes['POST /api/logout'] = { body: { code: 200 } }
+    await (await signIn()).LogOut()
+    expect(localStorage.getItem(USER_KEY)).toBeNull()
+    setActivePinia(createPinia())
+    expect(useUserStore().name).toBe('')
+
+    localStorage.setItem(USER_KEY, JSON.stringify({ name: '旧用户', avatar: '' }))
+    setActivePinia(createPinia())
+    expect(useUserStore().name).toBe('')
+  })
+})
+
+describe('$auth', () => {
+  it('answers from the store permissions and roles', () => {
+    const store = useUserStore()
+    store.$patch({ roles: ['finance'], permissions: ['business:order:list'] })
+    expect($auth.hasPermi('business:order:list')).toBe(true)
+    expect($auth.hasPermi(['x:y:z', 'business:order:list'])).toBe(true)
+    expect($auth.hasPermi('business:order:remove')).toBe(false)
+    expect($auth.hasRole('finance')).toBe(true)
+    expect($auth.hasRole('employee')).toBe(false)
+    store.$patch({ permissions: ['*:*:*'] })
+    expect($auth.hasPermi('business:order:remove')).toBe(true)
+  })
+})

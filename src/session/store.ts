@@ -1,0 +1,118 @@
+/**
+ * The session store, module `user`: token, display name, avatar, roles and permissions of the
+ * signed-in user. The token lives under `App-Token`; the name and the avatar are kept under
+ * `App-User` so that a signed-in user still sees them after the app is reopened. `LogOut` (and
+ * `clearSession`) forget both.
+ */
+import { defineStore } from 'pinia'
+import { settings } from '../settings'
+import { storage } from '../platform/storage'
+import { toast } from '../platform/ui'
+import { getInfo, login, logout, type LoginForm } from '../api/user'
+import { ApiError, failureMessages } from './request'
+import { getToken, removeToken, setToken } from './token'
+
+export const USER_KEY = 'App-User'
+
+/** The best-effort logout call waits at most this long before the local session is cleared anyway. */
+const LOGOUT_WAIT_MS = 5000
+
+interface KeptUser {
+  name: string
+  avatar: string
+}
+
+function readKept(): KeptUser {
+  const kept = storage.get<unknown>(USER_KEY)
+  if (!kept || typeof kept !== 'object') return { name: '', avatar: '' }
+  const { name, avatar } = kept as Partial<KeptUser>
+  return { name: typeof name === 'string' ? name : '', avatar: typeof avatar === 'string' ? avatar : '' }
+}
+
+/** The avatar address: the path under `baseUrl`, a full address as it is, "" when there is none. */
+export function avatarAddress(path: unknown): string {
+  if (typeof path !== 'string' || path.trim() === '') return ''
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  return settings.baseUrl + (path.startsWith('/') ? path : '/' + path)
+}
+
+export interface UserState {
+  token: string
+  name: string
+  avatar: string
+  roles: string[]
+  permissions: string[]
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => {
+    const token = getToken()
+    // a kept name without a session would offer a signed-in look to nobody
+    const kept = token ? readKept() : { name: '', avatar: '' }
+    return { token, name: kept.name, avatar: kept.avatar, roles: [], permissions: [] }
+  },
+  actions: {
+    SET_AVATAR(url: string) {
+      this.avatar = url
+      this.keep()
+    },
+
+    /** Sends the login form; on success the token is kept in the store and under `App-Token`. */
+    async Login(form: LoginForm): Promise<void> {
+      const answer = await login(form)
+      const token = typeof answer.token === 'string' ? answer.token : ''
+      if (!token) {
+        toast(failureMessages.unknown, 'error')
+        const error = new ApiError('format', answer.code, failureMessages.unknown, answer)
+        error.notified = true
+        throw error
+      }
+      setToken(token)
+      this.token = token
+    },
+
+    /** Fills name, avatar, roles and permissions from the signed-in user. */
+    async GetInfo(): Promise<void> {
+      const answer = await getInfo()
+      const user = answer.user ?? {}
+      const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
+      this.name = nick || (typeof user.userName === 'string' ? user.userName : '')
+      this.avatar = avatarAddress(user.avatar)
+      this.roles = texts(answer.roles)
+      this.permissions = texts(answer.permissions)
+      this.keep()
+    },
+
+    /**
+     * Ends the session: tells the back-end (best effort, quietly, briefly), then forgets the token and
+     * the user fields whatever the answer.
+     */
+    async LogOut(): Promise<void> {
+      try {
+        if (this.token || getToken()) await logout({}, { quiet: true, timeoutMs: LOGOUT_WAIT_MS })
+      } catch {
+        // the local session ends anyway
+      } finally {
+        this.clearSession()
+      }
+    },
+
+    /** Forgets the session locally (after a 401, or on log-out), without asking the back-end. */
+    clearSession() {
+      removeToken()
+      storage.remove(USER_KEY)
+      this.token = ''
+      this.name = ''
+      this.avatar = ''
+      this.roles = []
+      this.permissions = []
+    },
+
+    keep() {
+      if (this.token) storage.set(USER_KEY, { name: this.name, avatar: this.avatar } satisfies KeptUser)
+    },
+  },
+})
