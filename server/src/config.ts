@@ -1,0 +1,147 @@
+/**
+ * Settings of the stand-in server, read from environment variables. Every value has a default
+ * documented here and in server/README.md; secrets and demo passwords are settings too, so a
+ * deployment changes them without touching code.
+ *
+ * | variable         | default                 | meaning                                               |
+ * |------------------|-------------------------|-------------------------------------------------------|
+ * | PORT             | 8080                    | TCP port (0 = any free port)                          |
+ * | HOST             | 127.0.0.1               | address to listen on                                  |
+ * | DB_PATH          | ./data/zentavo.db       | SQLite file, ":memory:" for a throw-away database     |
+ * | UPLOAD_DIR       | ./data/uploads          | folder of uploaded pictures                           |
+ * | DIST_DIR         | ./dist                  | built client served at "/" ("" = serve none)          |
+ * | CAPTCHA          | on                      | "off" switches the login captcha off                  |
+ * | CAPTCHA_CODE     | (unset)                 | fixed code every captcha shows and accepts            |
+ * | DEMO_PASSWORD    | zentavo123              | password of the demo accounts made on first run       |
+ * | TOKEN_TTL        | 604800                  | session lifetime in seconds (7 days)                  |
+ * | UPLOAD_MAX_BYTES | 5242880                 | largest accepted upload (5 MiB)                       |
+ * | DEMO_PAY_EVERY   | 0                       | demo payment every this many ms (0 = off)             |
+ * | SIMULATOR_KEY    | zentavo-local-simulator | key the payment simulator must present                |
+ * | SEED             | 20240601                | seed of the demo data                                 |
+ * | ESPEAK           | (unset = detect)        | path of espeak-ng; "" or "off" never synthesises      |
+ * | PUSH_PING_MS     | 25000                   | keep-alive interval of the push gateway               |
+ * | LOG_LEVEL        | info                    | fatal, error, warn, info, debug, trace or silent      |
+ */
+import path from 'node:path'
+import type { ServerConfig } from './context'
+
+export type { ServerConfig }
+
+export interface FullConfig extends ServerConfig {
+  /** Keep-alive ping interval of the push gateway, ms. */
+  pushPingMs: number
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+}
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: './data/zentavo.db',
+  uploadDir: './data/uploads',
+  distDir: './dist',
+  captchaEnabled: true,
+  captchaFixedCode: null,
+  demoPassword: 'zentavo123',
+  tokenTtlMs: 7 * 24 * 3600 * 1000,
+  uploadMaxBytes: 5 * 1024 * 1024,
+  demoPaymentEveryMs: 0,
+  simulatorKey: 'zentavo-local-simulator',
+  seed: 20240601,
+  espeakPath: null,
+  pushPingMs: 25_000,
+  logLevel: 'info',
+} as const satisfies FullConfig
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/** A setting that cannot be used; start-up stops with its message. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ConfigError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw.trim())
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${key}=${raw} 无效：应为 ${min} 到 ${max} 之间的整数`)
+  }
+  return n
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const v = raw.trim().toLowerCase()
+  if (['on', '1', 'true', 'yes'].includes(v)) return true
+  if (['off', '0', 'false', 'no'].includes(v)) return false
+  throw new ConfigError(`${key}=${raw} 无效：应为 on 或 off`)
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key]
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+}
+
+function resolvePath(p: string): string {
+  return p === ':memory:' ? p : path.resolve(p)
+}
+
+/**
+ * Reads the settings from `env` (normally `process.env`), then applies `overrides` (tests, CLI
+ * flags). Relative paths are resolved against the current directory.
+ */
+export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig> = {}): FullConfig {
+  const fixedCode = env.CAPTCHA_CODE?.trim() ? env.CAPTCHA_CODE.trim() : null
+  if (fixedCode !== null && !/^\d{4}$/.test(fixedCode)) {
+    throw new ConfigError(`CAPTCHA_CODE=${fixedCode} 无效：应为 4 位数字`)
+  }
+  const espeakRaw = env.ESPEAK
+  const espeakPath =
+    espeakRaw === undefined
+      ? null
+      : ['', 'off', 'none', '0', 'false'].includes(espeakRaw.trim())
+        ? ''
+        : espeakRaw.trim()
+  const dist = env.DIST_DIR === undefined ? defaults.distDir : env.DIST_DIR.trim()
+  const logLevel = text(env, 'LOG_LEVEL', defaults.logLevel)
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL=${logLevel} 无效：应为 ${LOG_LEVELS.join('、')} 之一`)
+  }
+  const demoPassword = text(env, 'DEMO_PASSWORD', defaults.demoPassword)
+  if (demoPassword.length < 5 || demoPassword.length > 20) {
+    throw new ConfigError('DEMO_PASSWORD 无效：长度应在 5 到 20 个字符之间')
+  }
+
+  const fromEnv: FullConfig = {
+    port: integer(env, 'PORT', defaults.port, 0, 65535),
+    host: text(env, 'HOST', defaults.host),
+    dbPath: resolvePath(text(env, 'DB_PATH', defaults.dbPath)),
+    uploadDir: resolvePath(text(env, 'UPLOAD_DIR', defaults.uploadDir)),
+    distDir: dist === '' ? null : resolvePath(dist),
+    captchaEnabled: flag(env, 'CAPTCHA', defaults.captchaEnabled),
+    captchaFixedCode: fixedCode,
+    demoPassword,
+    tokenTtlMs: integer(env, 'TOKEN_TTL', defaults.tokenTtlMs / 1000, 60, 365 * 24 * 3600) * 1000,
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaults.uploadMaxBytes, 1024, 100 * 1024 * 1024),
+    demoPaymentEveryMs: integer(env, 'DEMO_PAY_EVERY', defaults.demoPaymentEveryMs, 0, 24 * 3600 * 1000),
+    simulatorKey: text(env, 'SIMULATOR_KEY', defaults.simulatorKey),
+    seed: integer(env, 'SEED', defaults.seed, 0, 2 ** 31 - 1),
+    espeakPath,
+    pushPingMs: integer(env, 'PUSH_PING_MS', defaults.pushPingMs, 1000, 600_000),
+    logLevel: logLevel as FullConfig['logLevel'],
+  }
+  const merged: FullConfig = { ...fromEnv }
+  for (const [k, v] of Object.entries(overrides)) {
+    if (v !== undefined) (merged as unknown as Record<string, unknown>)[k] = v
+  }
+  if (merged.demoPaymentEveryMs > 0 && merged.demoPaymentEveryMs < 1000) {
+    throw new ConfigError('DEMO_PAY_EVERY 无效：至少 1000 毫秒')
+  }
+  return merged
+}

@@ -1,0 +1,56 @@
+/**
+ * Session tokens: random, handed to the client once, stored only as a SHA-256 digest, ending at
+ * logout or after the configured lifetime.
+ */
+import { createHash, randomBytes } from 'node:crypto'
+import type { AppContext, AuthUser } from '../context'
+import { loadAuthUser } from './users'
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function createSession(ctx: AppContext, userId: number, cid: string): string {
+  const now = ctx.now().getTime()
+  const token = randomBytes(32).toString('base64url')
+  ctx.db.prepare('DELETE FROM user_token WHERE expires_at <= ?').run(now)
+  ctx.db
+    .prepare('INSERT INTO user_token (token_hash, user_id, expires_at, cid) VALUES (?, ?, ?, ?)')
+    .run(digest(token), userId, now + ctx.config.tokenTtlMs, cid)
+  return token
+}
+
+/** The token of an `Authorization: Bearer …` header, or null. */
+export function bearerToken(header: unknown): string | null {
+  if (typeof header !== 'string') return null
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header)
+  return m ? (m[1] ?? null) : null
+}
+
+/** The user of a live token, or null when it is unknown, expired or its account is disabled. */
+export function resolveSession(ctx: AppContext, token: string): AuthUser | null {
+  const row = ctx.db
+    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM user_token WHERE token_hash = ?')
+    .get(digest(token)) as { userId: number; expiresAt: number } | undefined
+  if (!row || row.expiresAt <= ctx.now().getTime()) return null
+  return loadAuthUser(ctx.db, row.userId)
+}
+
+/**
+ * Ends a session. The device that logged in with it stops receiving the shop's pushes, unless the
+ * same user holds it through another live session.
+ */
+export function endSession(ctx: AppContext, token: string): void {
+  const hash = digest(token)
+  const row = ctx.db
+    .prepare('SELECT user_id AS userId, cid FROM user_token WHERE token_hash = ?')
+    .get(hash) as { userId: number; cid: string } | undefined
+  if (!row) return
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(hash)
+    if (row.cid === '') return
+    const other = ctx.db
+      .prepare('SELECT 1 FROM user_token WHERE user_id = ? AND cid = ? AND expires_at > ?')
+      .get(row.userId, row.cid, ctx.now().getTime())
+    if (!other)
+      ctx.db.prepare('DELETE FROM push_client WHERE cid = ? AND user_id = ?').run(row.cid, row.userId)
+  })()
+}

@@ -1,0 +1,174 @@
+/**
+ * Speech for payment announcements: `GET /text2audio?tex&lan&cuid&ctp&tok`. Only tokens handed out
+ * with a push are accepted (each for about ten minutes). The text is spoken by espeak-ng when it
+ * is installed — run directly with an argument list and the text on stdin, never through a shell —
+ * and otherwise, or when synthesis fails, a short chime is returned, so playback always ends.
+ */
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { accessSync, constants } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext, SpeechTokens } from '../context'
+import { fail } from '../envelope'
+import { spellNumbers } from './chineseNumbers'
+import { chimeWav, fixWavSizes } from './wav'
+
+export const SPEECH_TOKEN_TTL_MS = 10 * 60 * 1000
+const MAX_TOKENS = 10_000
+const MAX_TEXT = 200
+const SYNTH_TIMEOUT_MS = 8000
+const MAX_AUDIO_BYTES = 4 * 1024 * 1024
+const VOICE = 'cmn-latn-pinyin'
+
+export class SpeechTokenStore implements SpeechTokens {
+  private readonly tokens = new Map<string, number>()
+
+  constructor(private readonly now: () => Date) {}
+
+  issue(): string {
+    const t = this.now().getTime()
+    for (const [tok, exp] of this.tokens) {
+      // insertion order = expiry order, so the first live one ends the sweep
+      if (exp > t && this.tokens.size < MAX_TOKENS) break
+      this.tokens.delete(tok)
+    }
+    const token = randomBytes(18).toString('base64url')
+    this.tokens.set(token, t + SPEECH_TOKEN_TTL_MS)
+    return token
+  }
+
+  /** Whether a token was issued here and is still valid. It stays valid for repeated requests. */
+  isValid(token: unknown): boolean {
+    if (typeof token !== 'string') return false
+    const exp = this.tokens.get(token)
+    return exp !== undefined && exp > this.now().getTime()
+  }
+}
+
+/** The espeak-ng program to use: the setting, or the one on PATH; null when there is none. */
+export function findEspeak(setting: string | null, envPath = process.env.PATH ?? ''): string | null {
+  if (setting === '') return null
+  const candidates =
+    setting !== null
+      ? [setting]
+      : envPath
+          .split(path.delimiter)
+          .filter(Boolean)
+          .map((d) => path.join(d, 'espeak-ng'))
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch {
+      // not there
+    }
+  }
+  return null
+}
+
+/** Runs espeak-ng on a text and resolves with WAV bytes; rejects on error, time-out or oversize. */
+export function synthesise(program: string, text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, ['-v', VOICE, '-s', '165', '--stdin', '--stdout'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+      shell: false,
+      windowsHide: true,
+    })
+    const chunks: Buffer[] = []
+    let size = 0
+    let settled = false
+    const finish = (err: Error | null, out?: Buffer) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      if (err) {
+        child.kill('SIGKILL')
+        reject(err)
+      } else resolve(out ?? Buffer.alloc(0))
+    }
+    const timer = setTimeout(() => finish(new Error('espeak-ng timed out')), SYNTH_TIMEOUT_MS)
+    child.on('error', (err) => finish(err))
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_AUDIO_BYTES) return finish(new Error('espeak-ng output too large'))
+      chunks.push(chunk)
+    })
+    child.on('close', (code) => {
+      if (code !== 0) return finish(new Error(`espeak-ng exited with ${code}`))
+      const wav = fixWavSizes(Buffer.concat(chunks))
+      if (!wav) return finish(new Error('espeak-ng gave no WAV'))
+      finish(null, wav)
+    })
+    child.stdin.on('error', () => {
+      // the process ended early; its close event reports it
+    })
+    child.stdin.end(text, 'utf8')
+  })
+}
+
+/**
+ * The `tex` parameter. The client percent-encodes the text but leaves characters such as "&" and
+ * "+" as they are, and always sends `tex` first and `lan` second, so the text is everything between
+ * "tex=" and "&lan=" of the raw query, decoded without turning "+" into a space.
+ */
+export function speechText(request: FastifyRequest): string | null {
+  const raw = request.raw.url ?? ''
+  const q = raw.indexOf('?')
+  const query = q < 0 ? '' : raw.slice(q + 1)
+  if (query.startsWith('tex=')) {
+    const end = query.lastIndexOf('&lan=')
+    const encoded = end > 0 ? query.slice(4, end) : (query.slice(4).split('&')[0] ?? '')
+    try {
+      return decodeURIComponent(encoded)
+    } catch {
+      // malformed escapes: fall back to the ordinary parser
+    }
+  }
+  const tex = (request.query as Record<string, unknown>).tex
+  return typeof tex === 'string' ? tex : null
+}
+
+export function registerSpeechRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  tokens: SpeechTokenStore,
+  routePath: string,
+): void {
+  const program = findEspeak(ctx.config.espeakPath)
+  const chime = chimeWav()
+  const cache = new Map<string, Buffer>()
+  app.log.info(
+    { espeak: program !== null },
+    program ? 'speech: espeak-ng found' : 'speech: espeak-ng not available, chime only',
+  )
+
+  app.get(routePath, async (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    if (!tokens.isValid(query.tok)) return reply.code(401).send(fail('语音令牌无效或已过期', 401))
+    const text = speechText(request)?.trim() ?? ''
+    if (text === '') return reply.code(400).send(fail('缺少要朗读的文本 tex'))
+    if (text.length > MAX_TEXT) return reply.code(400).send(fail(`朗读文本不能超过${MAX_TEXT}个字符`))
+
+    let audio = chime
+    if (program) {
+      const spoken = spellNumbers(text)
+      const hit = cache.get(spoken)
+      if (hit) audio = hit
+      else {
+        try {
+          audio = await synthesise(program, spoken)
+          cache.set(spoken, audio)
+          if (cache.size > 32) cache.delete(cache.keys().next().value as string)
+        } catch (err) {
+          request.log.warn({ err: (err as Error).message }, 'speech synthesis failed, sending the chime')
+        }
+      }
+    }
+    return reply
+      .header('Content-Type', 'audio/wav')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Length', audio.length)
+      .send(audio)
+  })
+}
