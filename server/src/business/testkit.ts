@@ -1,0 +1,173 @@
+/**
+ * Test fixture of the business routes: an in-memory database with two shops and their staff, the
+ * demo data of both, and the routes on a real HTTP server on a free port. The signed-in user is
+ * named by the header `x-test-user` (standing in for the session check of the core).
+ */
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { AppContext, AuthUser, ServerConfig } from '../context'
+import { createCoreSchema } from '../core/schema'
+import { createBusinessSchema, registerBusinessRoutes, registerLegacyRoutes, seedBusiness } from './index'
+
+/** The fixed "now" of the fixture: 20 May 2024, 15:30 local time. */
+export const FIXED_NOW = new Date(2024, 4, 20, 15, 30, 0)
+
+export const SHOP = 100
+export const OTHER_SHOP = 200
+
+/** Staff of the fixture, by user id. */
+export const STAFF = {
+  finance: 1,
+  employee1: 2,
+  employee2: 3,
+  finance2: 4,
+  noRole: 5,
+  otherFinance: 11,
+  otherEmployee: 12,
+} as const
+
+const STAFF_ROWS: [number, number, string, string, string[]][] = [
+  [1, SHOP, 'finance', '林晓雯', ['finance']],
+  [2, SHOP, 'employee1', '张伟', ['employee']],
+  [3, SHOP, 'employee2', '王磊', ['employee']],
+  [4, SHOP, 'finance2', '赵敏', ['finance']],
+  [5, SHOP, 'guest', '访客', []],
+  [11, OTHER_SHOP, 'o_finance', '周红', ['finance']],
+  [12, OTHER_SHOP, 'o_employee', '吴刚', ['employee']],
+]
+
+export function testConfig(seed = 20240601): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    uploadDir: '',
+    distDir: null,
+    captchaEnabled: false,
+    captchaFixedCode: null,
+    demoPassword: 'demo-pass',
+    tokenTtlMs: 3_600_000,
+    uploadMaxBytes: 1_000_000,
+    demoPaymentEveryMs: 0,
+    simulatorKey: 'k',
+    seed,
+    espeakPath: '',
+  }
+}
+
+/** A fresh database with both shops, their staff and their demo data. */
+export function createTestContext(now: () => Date = () => FIXED_NOW, seed?: number): AppContext {
+  const db = new Database(':memory:')
+  createCoreSchema(db)
+  const created = '2023-11-01 09:00:00'
+  const dept = db.prepare(
+    `INSERT INTO sys_dept (dept_id, parent_id, dept_name, use_product, function_modules, create_time) VALUES (?, 0, ?, ?, ?, ?)`,
+  )
+  dept.run(SHOP, 'Zentavo加油站（滨江店）', 1, '1,2,3', created)
+  dept.run(OTHER_SHOP, '城东加油站', 0, '3', created)
+  const role = db.prepare('INSERT INTO sys_role (role_id, role_key, role_name) VALUES (?, ?, ?)')
+  role.run(1, 'finance', '财务')
+  role.run(2, 'employee', '员工')
+  for (const [id, deptId, userName, nickName, roles] of STAFF_ROWS) {
+    db.prepare(
+      `INSERT INTO sys_user (user_id, dept_id, user_name, nick_name, password_hash, create_time) VALUES (?, ?, ?, ?, 'x', ?)`,
+    ).run(id, deptId, userName, nickName, created)
+    for (const r of roles)
+      db.prepare('INSERT INTO sys_user_role (user_id, role_id) VALUES (?, ?)').run(
+        id,
+        r === 'finance' ? 1 : 2,
+      )
+  }
+  createBusinessSchema(db)
+  const ctx: AppContext = {
+    db,
+    config: testConfig(seed),
+    now,
+    push: { sendToDept: () => 0 },
+    speech: { issue: () => 'speech-token' },
+  }
+  seedBusiness(ctx, { deptId: SHOP, financeUserIds: [1, 4], employeeUserIds: [2, 3] })
+  seedBusiness(ctx, { deptId: OTHER_SHOP, financeUserIds: [11], employeeUserIds: [12] })
+  return ctx
+}
+
+function userOf(ctx: AppContext, id: number): AuthUser | null {
+  const u = ctx.db
+    .prepare('SELECT user_id, dept_id, user_name, nick_name FROM sys_user WHERE user_id = ?')
+    .get(id) as { user_id: number; dept_id: number; user_name: string; nick_name: string } | undefined
+  if (!u) return null
+  const roles = ctx.db
+    .prepare(
+      'SELECT r.role_key FROM sys_user_role ur JOIN sys_role r ON r.role_id = ur.role_id WHERE ur.user_id = ?',
+    )
+    .pluck()
+    .all(id) as string[]
+  return { userId: u.user_id, deptId: u.dept_id, userName: u.user_name, nickName: u.nick_name, roles }
+}
+
+/** A JSON record as the tests read it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Rec = Record<string, any>
+
+export interface Answer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+}
+
+export interface TestApi {
+  ctx: AppContext
+  url: string
+  /** A request as the given user (null: nobody signed in). */
+  call(
+    user: number | null,
+    method: string,
+    path: string,
+    opts?: { query?: Record<string, string | number>; body?: unknown },
+  ): Promise<Answer>
+  close(): Promise<void>
+}
+
+export async function startBusinessServer(ctx: AppContext = createTestContext()): Promise<TestApi> {
+  const app: FastifyInstance = Fastify({ logger: false })
+  app.decorateRequest('user', null as unknown as AuthUser)
+  app.addHook('onRequest', async (request) => {
+    const id = Number(request.headers['x-test-user'])
+    const user = Number.isInteger(id) ? userOf(ctx, id) : null
+    if (user) request.user = user
+  })
+  await app.register(async (api) => registerBusinessRoutes(api, ctx), { prefix: '/api' })
+  await app.register(async (legacy) => registerLegacyRoutes(legacy, ctx), { prefix: '/api/legacy' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  return {
+    ctx,
+    url,
+    async call(user, method, path, opts = {}) {
+      const qs = opts.query
+        ? `${path.includes('?') ? '&' : '?'}${new URLSearchParams(Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)]))}`
+        : ''
+      const headers: Record<string, string> = {}
+      if (user !== null) headers['x-test-user'] = String(user)
+      let body: string | undefined
+      if (opts.body !== undefined) {
+        headers['content-type'] = 'application/json'
+        body = JSON.stringify(opts.body)
+      }
+      const res = await fetch(`${url}/api${path}${qs}`, { method, headers, body })
+      const text = await res.text()
+      let parsed: unknown = text
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        // not JSON: keep the text
+      }
+      return { status: res.status, body: parsed }
+    },
+    async close() {
+      await app.close()
+      ctx.db.close()
+    },
+  }
+}
