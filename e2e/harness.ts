@@ -71,6 +71,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     captchaEnabled: opts.captcha ?? true,
     captchaFixedCode: '1234',
     demoPaymentEveryMs: 0,
+    logLevel: (process.env.E2E_SERVER_LOG ?? 'warn') as 'warn',
   })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(opts.args) })
   const context = await browser.newContext({
@@ -103,4 +104,31 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+export const DEMO = {
+  finance: 'finance',
+  employee: 'employee1',
+  password: process.env.DEMO_PASSWORD || 'zentavo123',
+  captcha: '1234',
+}
+
+/** Logs in through the API (as a device that already has a session) and returns the token. */
+export async function apiLogin(url: string, username: string = DEMO.finance, password = DEMO.password): Promise<string> {
+  const captcha = (await (await fetch(`${url}/api/captchaImage`)).json()) as { uuid?: string }
+  const res = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, code: DEMO.captcha, uuid: captcha.uuid ?? '', cid: '' }),
+  })
+  const body = (await res.json()) as { code: number; token?: string; msg?: string }
+  if (body.code !== 200 || !body.token) throw new Error(`login failed: ${body.msg}`)
+  return body.token
+}
+
+/** Makes every page of the context start signed in with `token`. */
+export async function signIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => {
+    if (!localStorage.getItem('App-Token')) localStorage.setItem('App-Token', JSON.stringify(t))
+  }, token)
 }
