@@ -25,16 +25,21 @@ export type GatewayFrame =
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Parses a frame from the gateway; anything malformed gives null. */
-export function parseGatewayFrame(text: unknown): GatewayFrame | null {
-  if (typeof text !== 'string' || text.length > 1_000_000) return null
-  let v: unknown
+/** A JSON object of at most `limit` characters, or null. */
+function jsonObject(text: unknown, limit: number): Record<string, unknown> | null {
+  if (typeof text !== 'string' || text.length > limit) return null
   try {
-    v = JSON.parse(text)
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? v : null
   } catch {
     return null
   }
-  if (!isRecord(v)) return null
+}
+
+/** Parses a frame from the gateway; anything malformed gives null. */
+export function parseGatewayFrame(text: unknown): GatewayFrame | null {
+  const v = jsonObject(text, 1_000_000)
+  if (!v) return null
   if (v.kind === 'ping') return { kind: 'ping' }
   if (v.kind === 'cid' && typeof v.cid === 'string' && v.cid !== '') return { kind: 'cid', cid: v.cid }
   if (v.kind === 'message' && isRecord(v.message) && typeof v.message.type === 'string') {
@@ -47,14 +52,8 @@ export function parseGatewayFrame(text: unknown): GatewayFrame | null {
 
 /** Parses a frame from a client; anything malformed gives null. */
 export function parseClientFrame(text: unknown): ClientFrame | null {
-  if (typeof text !== 'string' || text.length > 10_000) return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!isRecord(v)) return null
+  const v = jsonObject(text, 10_000)
+  if (!v) return null
   if (v.kind === 'pong') return { kind: 'pong' }
   if (v.kind === 'hello') return { kind: 'hello', cid: typeof v.cid === 'string' ? v.cid : '' }
   return null
