@@ -42,7 +42,7 @@ export function measureSizes(dist = 'dist') {
 
   const screens = Object.entries(manifest)
     .filter(([k, c]) => k.includes('src/pages/') && c.file.endsWith('.js'))
-    .map(([k, c]) => {
+    .map(([k]) => {
       const own = new Set()
       collect(k, own)
       for (const s of seen) own.delete(s)

@@ -14,6 +14,7 @@ import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
+import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { $tab, currentPath } from '@/platform/navigation'
@@ -39,6 +40,7 @@ setUnauthorizedHandler(() => {
   if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
 })
 
+installVoice()
 launch({ keepScreenOn, push })
 
 vueApp.mount('#app')

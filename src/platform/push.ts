@@ -52,7 +52,11 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
 
   const messageListeners = new Set<(m: PushMessage) => void>()
   const reconnectListeners = new Set<() => void>()
-  let waiters: { resolve: (v: { cid: string }) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }[] = []
+  let waiters: {
+    resolve: (v: { cid: string }) => void
+    reject: (e: Error) => void
+    timer: ReturnType<typeof setTimeout>
+  }[] = []
 
   let socket: WebSocket | null = null
   let cid = ''

@@ -1,0 +1,230 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createAudioOutput, silentWavUrl, UNLOCK_NOTICE, type AudioPlayerError } from './audio'
+
+/**
+ * A real (happy-dom) audio element whose play() answers as the test says: resolve, or reject
+ * with the browser's error names.
+ */
+function fakeElement() {
+  const el = document.createElement('audio')
+  const answers: (() => Promise<void>)[] = []
+  const calls: string[] = []
+  el.play = vi.fn(() => {
+    calls.push(el.getAttribute('src') ?? '')
+    return (answers.shift() ?? (() => Promise.resolve()))()
+  })
+  const reject = (name: string) => () => Promise.reject(new DOMException('refused', name))
+  return {
+    el,
+    calls,
+    next: (answer: 'ok' | 'NotAllowedError' | 'AbortError' | 'NotSupportedError') =>
+      answers.push(answer === 'ok' ? () => Promise.resolve() : reject(answer)),
+    fire: (type: string) => el.dispatchEvent(new Event(type)),
+  }
+}
+
+function recorder() {
+  const events: string[] = []
+  return {
+    events,
+    attach(
+      p: {
+        onPlay(l: () => void): void
+        onEnded(l: () => void): void
+        onError(l: (e: AudioPlayerError) => void): void
+      },
+      name = '',
+    ) {
+      p.onPlay(() => events.push(`${name}play`))
+      p.onEnded(() => events.push(`${name}ended`))
+      p.onError((e) => events.push(`${name}error:${e.code}`))
+    },
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const notice = () => document.querySelector('[data-zt-audio-unlock]')
+
+describe('audio player', () => {
+  let fake: ReturnType<typeof fakeElement>
+
+  beforeEach(() => {
+    fake = fakeElement()
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('plays its source on the shared element and reports start and end once', async () => {
+    const out = createAudioOutput({ createElement: () => fake.el })
+    const p = out.createPlayer()
+    const rec = recorder()
+    rec.attach(p)
+    p.src = '/text2audio?tex=a'
+    expect(fake.calls).toEqual([]) // autoplay is off by default
+    p.play()
+    expect(fake.calls).toEqual(['/text2audio?tex=a'])
+    fake.fire('playing')
+    fake.fire('ended')
+    fake.fire('ended')
+    await flush()
+    expect(rec.events).toEqual(['play', 'ended'])
+    expect(out.unlocked).toBe(true)
+  })
+
+  it('reuses one element for every player and lets go of it on destroy', async () => {
+    const made = vi.fn(() => fake.el)
+    const out = createAudioOutput({ createElement: made })
+    const first = out.createPlayer()
+    const rec = recorder()
+    rec.attach(first, 'a:')
+    first.src = '/one'
+    first.play()
+    first.destroy()
+    expect(fake.el.getAttribute('src')).toBeNull()
+    fake.fire('ended') // nothing may reach a destroyed player
+    const second = out.createPlayer()
+    rec.attach(second, 'b:')
+    second.src = '/two'
+    second.play()
+    fake.fire('ended')
+    await flush()
+    expect(made).toHaveBeenCalledTimes(1)
+    expect(fake.calls).toEqual(['/one', '/two'])
+    expect(rec.events).toEqual(['b:ended'])
+  })
+
+  it.each([
+    ['a load error event', 'ok', 'error', 'error:media'],
+    ['play() refused as unsupported', 'NotSupportedError', null, 'error:media'],
+  ] as const)('reports %s once as an error', async (_name, answer, event, expected) => {
+    const out = createAudioOutput({ createElement: () => fake.el })
+    const p = out.createPlayer()
+    const rec = recorder()
+    rec.attach(p)
+    fake.next(answer)
+    p.src = '/x'
+    p.play()
+    if (event) fake.fire(event)
+    await flush()
+    fake.fire('error') // the element's own error event after the refusal adds nothing
+    expect(rec.events).toEqual([expected])
+  })
+
+  it('a player without a source reports an error instead of staying silent', async () => {
+    const p = createAudioOutput({ createElement: () => fake.el }).createPlayer()
+    const rec = recorder()
+    rec.attach(p)
+    p.play()
+    await flush()
+    expect(rec.events).toEqual(['error:failed'])
+    expect(fake.calls).toEqual([])
+  })
+
+  it('a player taken over by another hears an error, and the abort of its play() is not a second one', async () => {
+    const out = createAudioOutput({ createElement: () => fake.el })
+    const a = out.createPlayer()
+    const b = out.createPlayer()
+    const rec = recorder()
+    rec.attach(a, 'a:')
+    rec.attach(b, 'b:')
+    fake.next('AbortError')
+    a.src = '/a'
+    a.play()
+    b.src = '/b'
+    b.play()
+    await flush()
+    fake.fire('ended')
+    expect(rec.events).toEqual(['a:error:interrupted', 'b:ended'])
+  })
+
+  it('autoplay starts the player when its source is set', () => {
+    const p = createAudioOutput({ createElement: () => fake.el }).createPlayer()
+    p.autoplay = true
+    p.src = '/auto'
+    expect(fake.calls).toEqual(['/auto'])
+  })
+
+  describe('autoplay rule', () => {
+    it('blocked sound: an error for the player and a banner; a tap anywhere unlocks the element and removes it', async () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      const p = out.createPlayer()
+      const rec = recorder()
+      rec.attach(p)
+      fake.next('NotAllowedError')
+      p.src = '/blocked'
+      p.play()
+      await flush()
+      expect(rec.events).toEqual(['error:blocked'])
+      expect(notice()?.textContent).toBe(UNLOCK_NOTICE)
+      expect(notice()?.getAttribute('role')).toBe('button')
+      p.destroy()
+
+      document.body
+        .appendChild(document.createElement('main'))
+        .dispatchEvent(new Event('click', { bubbles: true }))
+      expect(fake.calls.at(-1)).toBe(silentWavUrl())
+      await flush()
+      expect(out.unlocked).toBe(true)
+      expect(notice()).toBeNull()
+
+      // later taps leave the element alone
+      document.body.dispatchEvent(new Event('touchend', { bubbles: true }))
+      expect(fake.calls).toHaveLength(2)
+    })
+
+    it('a tap that is still refused keeps the banner and waits for the next one', async () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      const p = out.createPlayer()
+      fake.next('NotAllowedError')
+      p.src = '/blocked'
+      p.play()
+      await flush()
+      p.destroy()
+      fake.next('NotAllowedError')
+      notice()!.dispatchEvent(new Event('click', { bubbles: true }))
+      await flush()
+      expect(out.unlocked).toBe(false)
+      expect(notice()).not.toBeNull()
+      notice()!.dispatchEvent(new Event('pointerup', { bubbles: true }))
+      await flush()
+      expect(out.unlocked).toBe(true)
+      expect(notice()).toBeNull()
+    })
+
+    it('the first tap before any announcement unlocks in advance; no banner is shown', async () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      out.armUnlock()
+      out.armUnlock()
+      document.dispatchEvent(new Event('keydown'))
+      expect(fake.calls).toEqual([silentWavUrl()])
+      await flush()
+      expect(out.unlocked).toBe(true)
+      expect(notice()).toBeNull()
+    })
+
+    it('a tap while a player is loading leaves its sound alone', () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      out.armUnlock()
+      const p = out.createPlayer()
+      p.src = '/speech'
+      fake.el.play = vi.fn(() => new Promise<void>(() => undefined)) // still loading
+      p.play()
+      document.dispatchEvent(new Event('click'))
+      expect(fake.el.getAttribute('src')).toBe('/speech')
+    })
+  })
+
+  it('the silent clip is a well-formed PCM WAV', () => {
+    const url = silentWavUrl()
+    expect(url.startsWith('data:audio/wav;base64,')).toBe(true)
+    const bytes = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0))
+    const view = new DataView(bytes.buffer)
+    const tag = (at: number) => String.fromCharCode(...bytes.slice(at, at + 4))
+    expect([tag(0), tag(8), tag(12), tag(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data'])
+    expect(view.getUint32(4, true)).toBe(bytes.length - 8)
+    expect(view.getUint16(20, true)).toBe(1) // PCM
+    expect(view.getUint32(40, true)).toBe(bytes.length - 44)
+    expect(bytes.slice(44).every((b) => b === 0)).toBe(true)
+  })
+})

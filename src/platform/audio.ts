@@ -1,0 +1,359 @@
+/**
+ * The audio player: create one, set its source, play, hear of start, end and error, destroy it.
+ *
+ * Browsers refuse to play sound until the user has touched the page, and iOS lifts that rule per
+ * audio element. So every player plays through one shared `HTMLAudioElement`, which the first tap
+ * unlocks by playing a tiny silent clip inside the gesture. If sound is still refused when a player
+ * starts, the player reports the error and a small banner "点击任意处开启语音播报" asks for that
+ * tap; any tap then unlocks sound and takes the banner away.
+ */
+
+export type AudioErrorCode =
+  /** the browser refused to play before a user gesture */
+  | 'blocked'
+  /** the audio could not be loaded or decoded (rejected request, bad data) */
+  | 'media'
+  /** another player took the output over */
+  | 'interrupted'
+  /** anything else: no source, play() failed */
+  | 'failed'
+
+export interface AudioPlayerError {
+  code: AudioErrorCode
+  /** never carries the source address */
+  message: string
+}
+
+export interface AudioPlayer {
+  /** the address to play from */
+  src: string
+  /** start as soon as `src` is set */
+  autoplay: boolean
+  /** length of the loaded audio in seconds; NaN while unknown */
+  readonly duration: number
+  play(): void
+  /** stops the sound and lets the player go; no event is reported afterwards */
+  destroy(): void
+  onPlay(listener: () => void): void
+  onEnded(listener: () => void): void
+  onError(listener: (error: AudioPlayerError) => void): void
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer
+  /** Waits for the first user gesture to unlock sound; calling it again changes nothing. */
+  armUnlock(): void
+  /** whether sound has been allowed on the shared element */
+  readonly unlocked: boolean
+}
+
+export interface AudioOutputOptions {
+  document?: Document
+  createElement?: () => HTMLAudioElement
+}
+
+export const UNLOCK_NOTICE = '点击任意处开启语音播报'
+
+/** Events that count as a user gesture for the autoplay rule. */
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
+
+let silentClip: string | null = null
+
+/** A short silent WAV (16-bit mono PCM, 22050 Hz) as a data address. */
+export function silentWavUrl(): string {
+  if (silentClip) return silentClip
+  const rate = 22050
+  const samples = Math.round(rate * 0.06)
+  const dataBytes = samples * 2
+  const bytes = new Uint8Array(44 + dataBytes)
+  const view = new DataView(bytes.buffer)
+  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
+  text(0, 'RIFF')
+  view.setUint32(4, 36 + dataBytes, true)
+  text(8, 'WAVE')
+  text(12, 'fmt ')
+  view.setUint32(16, 16, true) // size of the fmt chunk
+  view.setUint16(20, 1, true) // PCM
+  view.setUint16(22, 1, true) // mono
+  view.setUint32(24, rate, true)
+  view.setUint32(28, rate * 2, true) // bytes per second
+  view.setUint16(32, 2, true) // bytes per frame
+  view.setUint16(34, 16, true) // bits per sample
+  text(36, 'data')
+  view.setUint32(40, dataBytes, true)
+  let binary = ''
+  for (const b of bytes) binary += String.fromCharCode(b)
+  silentClip = 'data:audio/wav;base64,' + btoa(binary)
+  return silentClip
+}
+
+interface Owner {
+  emitPlay(): void
+  emitEnded(): void
+  emitError(code: AudioErrorCode, message: string): void
+}
+
+const errorName = (e: unknown): string =>
+  e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : ''
+
+export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput {
+  const doc = (): Document => options.document ?? globalThis.document
+  let element: HTMLAudioElement | null = null
+  let owner: Owner | null = null
+  let unlocked = false
+  let unlocking = false
+  let armed = false
+  let notice: HTMLElement | null = null
+
+  const output = (): HTMLAudioElement => {
+    if (element) return element
+    const el = options.createElement?.() ?? doc().createElement('audio')
+    el.preload = 'auto'
+    el.setAttribute('playsinline', '')
+    el.addEventListener('playing', () => owner?.emitPlay())
+    el.addEventListener('ended', () => owner?.emitEnded())
+    el.addEventListener('error', () => owner?.emitError('media', '音频无法加载或播放'))
+    element = el
+    return el
+  }
+
+  const showNotice = () => {
+    if (notice || unlocked) return
+    const d = doc()
+    if (!d?.body) return
+    const n = d.createElement('div')
+    n.setAttribute('role', 'button')
+    n.setAttribute('tabindex', '0')
+    n.setAttribute('aria-live', 'polite')
+    n.dataset.ztAudioUnlock = ''
+    n.textContent = UNLOCK_NOTICE
+    Object.assign(n.style, {
+      position: 'fixed',
+      top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+      left: '50%',
+      transform: 'translateX(-50%)',
+      zIndex: '2100',
+      maxWidth: 'calc(100vw - 32px)',
+      boxSizing: 'border-box',
+      minHeight: '36px',
+      padding: '8px 16px',
+      borderRadius: '18px',
+      background: 'rgba(31, 35, 41, 0.9)',
+      color: '#ffffff',
+      fontSize: '13px',
+      lineHeight: '20px',
+      whiteSpace: 'nowrap',
+      boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+      cursor: 'pointer',
+    } satisfies Partial<CSSStyleDeclaration>)
+    d.body.appendChild(n)
+    notice = n
+  }
+
+  const hideNotice = () => {
+    notice?.remove()
+    notice = null
+  }
+
+  const markUnlocked = () => {
+    unlocked = true
+    disarm()
+    hideNotice()
+  }
+
+  const onGesture = () => {
+    if (unlocked || unlocking) return
+    // a player that is loading or playing made its own play() call; leave the element to it
+    if (owner) return
+    const el = output()
+    unlocking = true
+    let attempt: Promise<void> | undefined
+    try {
+      el.src = silentWavUrl()
+      attempt = el.play()
+    } catch {
+      unlocking = false
+      return
+    }
+    Promise.resolve(attempt).then(
+      () => {
+        unlocking = false
+        markUnlocked()
+      },
+      (e: unknown) => {
+        unlocking = false
+        // a player replaced the silent clip: the play() call itself was allowed
+        if (errorName(e) === 'AbortError') markUnlocked()
+      },
+    )
+  }
+
+  const arm = () => {
+    if (armed || unlocked) return
+    const d = doc()
+    if (!d) return
+    armed = true
+    for (const type of GESTURES) d.addEventListener(type, onGesture, { capture: true, passive: true })
+  }
+
+  const disarm = () => {
+    if (!armed) return
+    armed = false
+    const d = doc()
+    for (const type of GESTURES) d?.removeEventListener(type, onGesture, { capture: true })
+  }
+
+  const createPlayer = (): AudioPlayer => {
+    let src = ''
+    let autoplay = false
+    let destroyed = false
+    /** each play() is one attempt; its end or error is reported once */
+    let attempt = 0
+    let settled = true
+    const onPlay: (() => void)[] = []
+    const onEnded: (() => void)[] = []
+    const onError: ((e: AudioPlayerError) => void)[] = []
+
+    const call = <A extends unknown[]>(listeners: ((...a: A) => void)[], ...args: A) => {
+      for (const l of [...listeners]) {
+        try {
+          l(...args)
+        } catch (e) {
+          // one listener's fault must not keep the others from hearing the event
+          queueMicrotask(() => {
+            throw e
+          })
+        }
+      }
+    }
+
+    const me: Owner = {
+      emitPlay() {
+        if (!destroyed && !settled) call(onPlay)
+      },
+      emitEnded() {
+        if (destroyed || settled) return
+        settled = true
+        call(onEnded)
+      },
+      emitError(code, message) {
+        if (destroyed || settled) return
+        settled = true
+        call(onError, { code, message })
+      },
+    }
+
+    const play = () => {
+      if (destroyed) return
+      attempt += 1
+      const mine = attempt
+      settled = false
+      if (!src) {
+        queueMicrotask(() => mine === attempt && me.emitError('failed', '没有音频地址'))
+        return
+      }
+      const el = output()
+      if (owner && owner !== me) owner.emitError('interrupted', '被新的播放打断')
+      owner = me
+      el.autoplay = false
+      let started: Promise<void> | undefined
+      try {
+        el.src = src
+        started = el.play()
+      } catch (e) {
+        queueMicrotask(
+          () => mine === attempt && me.emitError('failed', `无法开始播放（${errorName(e) || '未知错误'}）`),
+        )
+        return
+      }
+      Promise.resolve(started).then(
+        () => {
+          if (!unlocked) markUnlocked()
+        },
+        (e: unknown) => {
+          if (mine !== attempt || owner !== me) return
+          const name = errorName(e)
+          if (name === 'AbortError') return // replaced or paused on purpose
+          if (name === 'NotAllowedError') {
+            unlocked = false
+            arm()
+            showNotice()
+            me.emitError('blocked', '浏览器阻止了自动播放，需要先点击页面')
+          } else {
+            me.emitError(
+              name === 'NotSupportedError' ? 'media' : 'failed',
+              `无法开始播放（${name || '未知错误'}）`,
+            )
+          }
+        },
+      )
+    }
+
+    return {
+      get src() {
+        return src
+      },
+      set src(value: string) {
+        src = String(value ?? '')
+        if (destroyed) return
+        if (autoplay && src) play()
+        else if (owner === me && element) {
+          element.pause()
+          element.src = src
+        }
+      },
+      get autoplay() {
+        return autoplay
+      },
+      set autoplay(value: boolean) {
+        autoplay = Boolean(value)
+      },
+      get duration() {
+        return owner === me && element ? element.duration : NaN
+      },
+      play,
+      destroy() {
+        if (destroyed) return
+        destroyed = true
+        onPlay.length = onEnded.length = onError.length = 0
+        if (owner === me) {
+          owner = null
+          const el = element
+          if (el) {
+            try {
+              el.pause()
+              el.removeAttribute('src')
+              el.load()
+            } catch {
+              // nothing more to stop
+            }
+          }
+        }
+      },
+      onPlay: (l) => void onPlay.push(l),
+      onEnded: (l) => void onEnded.push(l),
+      onError: (l) => void onError.push(l),
+    }
+  }
+
+  return {
+    createPlayer,
+    armUnlock: arm,
+    get unlocked() {
+      return unlocked
+    },
+  }
+}
+
+let shared: AudioOutput | null = null
+const sharedOutput = (): AudioOutput => (shared ??= createAudioOutput())
+
+/** A new player on the app's one audio output. */
+export function createAudioPlayer(): AudioPlayer {
+  return sharedOutput().createPlayer()
+}
+
+/** Starts listening for the first tap that unlocks sound (call once at start-up). */
+export function armAudioUnlock(): void {
+  sharedOutput().armUnlock()
+}

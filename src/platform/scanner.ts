@@ -1,0 +1,178 @@
+/**
+ * The QR code scanner: the camera only, in a full-screen view with a framing overlay and a
+ * cancel control. Resolves with the code's text; rejects with a `ScanError` whose `reason` says
+ * why (cancel, denied, no camera …). The camera is released on every way out.
+ *
+ * The view and the decoder (jsQR) are loaded only when a scan starts, so neither weighs on the
+ * first screen.
+ */
+import { createApp } from 'vue'
+import { toast } from './ui'
+
+export type ScanFailure =
+  /** the user closed the scanner */
+  | 'cancel'
+  /** camera access was refused */
+  | 'denied'
+  /** the device has no usable camera */
+  | 'no-camera'
+  /** this browser or page cannot use the camera (old browser, not HTTPS) */
+  | 'unsupported'
+  /** a scan is already open */
+  | 'busy'
+  /** the camera or the decoder failed */
+  | 'error'
+
+export class ScanError extends Error {
+  constructor(
+    readonly reason: ScanFailure,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ScanError'
+  }
+}
+
+export type InversionAttempts = 'dontInvert' | 'attemptBoth'
+
+/** A QR decoder over RGBA pixels (jsQR's shape). */
+export type QrDecoder = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: { inversionAttempts: InversionAttempts },
+) => { data: string } | null
+
+export interface Frame {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+export interface ScannerDeps {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
+  loadDecoder(): Promise<QrDecoder>
+  /** the current picture of the video, or null while there is none */
+  readFrame(video: HTMLVideoElement): Frame | null
+}
+
+/** The rear camera, no sound. */
+export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+}
+
+/** Longest side of the picture handed to the decoder, px. */
+export const DECODE_MAX_SIDE = 640
+/** Pause between two decoded frames, ms. */
+export const FRAME_INTERVAL_MS = 100
+/** Every this many frames the decoder also tries the inverted picture (light code on dark). */
+export const INVERTED_EVERY = 5
+
+export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
+
+/** What went wrong with the camera, as a reason and a message for the user. */
+export function cameraFailure(e: unknown): ScanError {
+  if (e instanceof ScanError) return e
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : ''
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return new ScanError('denied', '未获得相机权限，请在浏览器或系统设置中允许使用相机后重试')
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+      return new ScanError('no-camera', '未找到可用的摄像头')
+    default:
+      return new ScanError('error', '相机无法启动，可能正被其他应用使用')
+  }
+}
+
+/** Draws video frames on a canvas of at most `maxSide` px and reads their pixels. */
+export function canvasFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] {
+  let canvas: HTMLCanvasElement | null = null
+  let context: CanvasRenderingContext2D | null = null
+  return (video) => {
+    const vw = video.videoWidth
+    const vh = video.videoHeight
+    if (video.readyState < 2 || !vw || !vh) return null
+    const scale = Math.min(1, maxSide / Math.max(vw, vh))
+    const width = Math.max(1, Math.round(vw * scale))
+    const height = Math.max(1, Math.round(vh * scale))
+    if (!canvas) {
+      canvas = document.createElement('canvas')
+      context = canvas.getContext('2d', { willReadFrequently: true })
+    }
+    if (!context) return null
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width
+      canvas.height = height
+    }
+    context.drawImage(video, 0, 0, width, height)
+    return context.getImageData(0, 0, width, height)
+  }
+}
+
+function defaultDeps(): ScannerDeps {
+  return {
+    getUserMedia: (constraints) => {
+      const media = globalThis.navigator?.mediaDevices
+      if (!media?.getUserMedia) {
+        return Promise.reject(
+          new ScanError('unsupported', '当前环境无法使用相机扫码，请通过 HTTPS 打开本应用'),
+        )
+      }
+      return media.getUserMedia(constraints)
+    },
+    loadDecoder: async () => {
+      const { default: jsQR } = await import('jsqr')
+      return (data, width, height, options) => jsQR(data, width, height, options)
+    },
+    readFrame: canvasFrameReader(),
+  }
+}
+
+let open = false
+
+/**
+ * Opens the full-screen scanner. Resolves with the text of the first code read; rejects with a
+ * `ScanError` when the user cancels or the camera cannot be used (the view says why first).
+ */
+export async function scanQrCode(
+  overrides: Partial<ScannerDeps> & { container?: HTMLElement } = {},
+): Promise<string> {
+  if (open) throw new ScanError('busy', '扫码已打开')
+  open = true
+  const { container, ...given } = overrides
+  const deps: ScannerDeps = { ...defaultDeps(), ...given }
+  const host = document.createElement('div')
+  let unmount = () => host.remove()
+  try {
+    const { default: ScannerView } = await import('./components/ScannerView.vue').catch(() => {
+      // there is no view yet to say it in
+      const error = new ScanError('error', '扫码组件加载失败，请检查网络后重试')
+      toast(error.message)
+      throw error
+    })
+    return await new Promise<string>((resolve, reject) => {
+      const view = createApp(ScannerView, {
+        deps,
+        onResult: (text: string) => resolve(text),
+        onClose: (error: ScanError) => reject(error),
+      })
+      ;(container ?? document.body).appendChild(host)
+      view.mount(host)
+      unmount = () => {
+        view.unmount()
+        host.remove()
+      }
+    })
+  } catch (e) {
+    throw e instanceof ScanError ? e : new ScanError('error', '扫码出错，请重试')
+  } finally {
+    // the view goes as soon as the scan settles; unmounting it stops the camera
+    unmount()
+    open = false
+  }
+}
