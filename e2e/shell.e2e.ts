@@ -40,7 +40,8 @@ test('switching tabs shows each tab screen and its title', async () => {
 test('navigateTo opens a screen on top; the back arrow and the browser back close it', async () => {
   // open a screen through the app's own navigation (the Mine tab's menu)
   await s.page.getByRole('tab', { name: '我的' }).tap()
-  await s.page.getByText('关于我们', { exact: true }).first().tap()
+  const mine = s.page.locator('[data-screen="pages/mine/index"]')
+  await mine.getByText('关于我们', { exact: true }).tap()
   await s.page.waitForSelector('[data-screen="pages/mine/about/index"]', { state: 'visible' })
   assert.equal(await title().textContent(), '关于我们')
   assert.equal(await s.page.locator('.zt-tabbar').count(), 0)
@@ -48,7 +49,7 @@ test('navigateTo opens a screen on top; the back arrow and the browser back clos
   await s.page.waitForSelector('[data-screen="pages/mine/index"]', { state: 'visible' })
   assert.equal(await s.page.locator('[data-screen="pages/mine/about/index"]').count(), 0)
 
-  await s.page.getByText('应用设置', { exact: true }).first().tap()
+  await mine.getByText('应用设置', { exact: true }).tap()
   await s.page.waitForSelector('[data-screen="pages/mine/setting/index"]', { state: 'visible' })
   await s.page.goBack()
   await s.page.waitForSelector('[data-screen="pages/mine/index"]', { state: 'visible' })

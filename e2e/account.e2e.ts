@@ -1,0 +1,111 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startStack, DEMO, type Stack } from './harness'
+
+let s: Stack
+
+before(async () => {
+  s = await startStack({ captcha: true })
+})
+after(async () => s?.close())
+
+const route = () => s.page.evaluate(() => location.hash)
+const visible = (path: string) => s.page.waitForSelector(`[data-screen="${path}"]`, { state: 'visible' })
+const mine = () => s.page.locator('[data-screen="pages/mine/index"]')
+const login = () => s.page.locator('[data-screen="pages/login"]')
+const captchaSrc = () => login().locator('img[alt="验证码"]').getAttribute('src')
+
+/** A fresh load of the app at a screen (a fresh document, not a hash change). */
+async function openAt(path: string): Promise<void> {
+  await s.page.goto('about:blank')
+  await s.page.goto(`${s.url}/#/${path}`)
+  await visible(path)
+}
+
+/** Mine's "点击登录" leads to the login screen with its first captcha. */
+async function openLoginFromMine(): Promise<void> {
+  await openAt('pages/mine/index')
+  await mine().getByRole('button', { name: '点击登录', exact: true }).tap()
+  await visible('pages/login')
+  assert.equal(await route(), '#/pages/login')
+  await s.page.waitForFunction(() =>
+    document
+      .querySelector('[data-screen="pages/login"] img[alt="验证码"]')
+      ?.getAttribute('src')
+      ?.startsWith('data:image/gif;base64,'),
+  )
+}
+
+async function fillLogin(username: string, password: string, code: string): Promise<void> {
+  await login().locator('input[name="username"]').fill(username)
+  await login().locator('input[name="password"]').fill(password)
+  await login().locator('input[name="code"]').fill(code)
+  await login().locator('button[type="submit"]').tap()
+}
+
+test("a wrong password shows the server's refusal and a new captcha; the form stays filled in", async () => {
+  await openLoginFromMine()
+  const first = await captchaSrc()
+  await fillLogin(DEMO.finance, 'not-the-password', DEMO.captcha)
+  await s.page.locator('.van-toast', { hasText: '用户不存在/密码错误' }).waitFor({ state: 'visible' })
+  await s.page.waitForFunction((old) => {
+    const src = document.querySelector('[data-screen="pages/login"] img[alt="验证码"]')?.getAttribute('src')
+    return Boolean(src) && src !== old
+  }, first)
+  assert.equal(await route(), '#/pages/login')
+  assert.equal(await login().locator('input[name="username"]').inputValue(), DEMO.finance)
+  assert.equal(await login().locator('input[name="code"]').inputValue(), DEMO.captcha)
+  assert.equal(await s.page.evaluate(() => localStorage.getItem('App-Token')), null)
+})
+
+test('logs in through the form with the captcha, lands on Home, Mine shows the name; logging out offers "点击登录" again', async () => {
+  await openLoginFromMine()
+  await fillLogin(DEMO.finance, DEMO.password, DEMO.captcha)
+  await s.page.waitForFunction(() => location.hash === '#/pages/index')
+  await visible('pages/index')
+  assert.equal(await s.page.locator('.zt-tabbar').count(), 1)
+  assert.equal(await s.page.locator('[data-screen="pages/login"]').count(), 0)
+  assert.ok(await s.page.evaluate(() => localStorage.getItem('App-Token')))
+
+  await s.page.getByRole('tab', { name: '我的' }).tap()
+  await visible('pages/mine/index')
+  await mine().getByRole('button', { name: '林晓雯', exact: true }).waitFor({ state: 'visible' })
+  assert.equal(await mine().getByText('点击登录', { exact: true }).count(), 0)
+
+  await mine().getByText('应用设置', { exact: true }).tap()
+  await visible('pages/mine/setting/index')
+  await s.page
+    .locator('[data-screen="pages/mine/setting/index"]')
+    .getByRole('button', { name: '退出登录' })
+    .tap()
+  const dialog = s.page.locator('.van-dialog', { hasText: '确定注销并退出系统吗？' })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('.van-dialog__confirm').tap()
+  // the session is over and the app starts again at Home (whose first request, now without a
+  // session, may lead on to the login screen)
+  await s.page.waitForFunction(
+    () =>
+      localStorage.getItem('App-Token') === null &&
+      ['#/pages/index', '#/pages/login'].includes(location.hash),
+  )
+  assert.equal(await s.page.locator('[data-screen="pages/mine/setting/index"]').count(), 0)
+
+  // Mine, built again, offers "点击登录" and no name
+  await openAt('pages/mine/index')
+  await mine().getByRole('button', { name: '点击登录', exact: true }).waitFor({ state: 'visible' })
+  assert.equal(await mine().getByText('林晓雯', { exact: true }).count(), 0)
+})
+
+test('an agreement link opens the web view titled with the entry and nothing framed', async () => {
+  await openLoginFromMine()
+  await login().getByRole('button', { name: '《用户协议》' }).tap()
+  await visible('pages/common/webview/index')
+  assert.equal(await s.page.locator('.zt-navbar__title').textContent(), '用户服务协议')
+  assert.equal(await s.page.locator('[data-screen="pages/common/webview/index"] iframe').count(), 0)
+})
+
+test('nothing broke the policy, no page error, nothing left the origin', () => {
+  assert.deepEqual(s.watch.violations, [])
+  assert.deepEqual(s.watch.errors, [])
+  assert.deepEqual(s.watch.outside, [])
+})

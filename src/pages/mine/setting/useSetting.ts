@@ -1,0 +1,24 @@
+/** The settings screen: the password screen, two features not built yet, and logging out. */
+import { $tab } from '@/platform/navigation'
+import { $modal } from '@/session/modal'
+import { useUserStore } from '@/session/store'
+import { BUILDING } from '../useMine'
+
+export function useSetting() {
+  const store = useUserStore()
+
+  /** Asks first; on confirm ends the session and starts again at Home. A cancel changes nothing. */
+  function handleLogout(): Promise<void> {
+    return $modal.confirm('确定注销并退出系统吗？').then(async () => {
+      await store.LogOut()
+      $tab.reLaunch('/pages/index')
+    })
+  }
+
+  return {
+    handleToPwd: () => $tab.navigateTo('/pages/mine/pwd/index'),
+    handleToUpgrade: () => $modal.showToast(BUILDING),
+    handleCleanTmp: () => $modal.showToast(BUILDING),
+    handleLogout,
+  }
+}
