@@ -12,7 +12,7 @@ import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { firstFailure, loginRules } from '@/lib/validate'
 import { useCaptcha } from './useCaptcha'
-import { useFieldErrors } from './useFieldErrors'
+import { useFieldErrors } from '@/composables/useFieldErrors'
 
 /** Agreement entries by position in the settings. */
 export const PRIVACY_AGREEMENT = 0

@@ -11,7 +11,7 @@ import { modal } from '@/platform/ui'
 import { $modal } from '@/session/modal'
 import { firstFailure, registerRules } from '@/lib/validate'
 import { useCaptcha } from '../login/useCaptcha'
-import { useFieldErrors } from '../login/useFieldErrors'
+import { useFieldErrors } from '@/composables/useFieldErrors'
 
 export function useRegister() {
   const globalConfig = app.globalData.config ?? settings

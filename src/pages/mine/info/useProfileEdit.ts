@@ -7,7 +7,7 @@ import { getUserProfile, updateUserProfile } from '@/api/user'
 import type { UserProfile } from '@/api/types'
 import { $modal } from '@/session/modal'
 import { profileRules, validateAll } from '@/lib/validate'
-import { useFieldErrors } from '../../login/useFieldErrors'
+import { useFieldErrors } from '@/composables/useFieldErrors'
 
 export const sexOptions = [
   { text: '男', value: '0' },

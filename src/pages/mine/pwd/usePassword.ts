@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue'
 import { updateUserPwd } from '@/api/user'
 import { $modal } from '@/session/modal'
 import { passwordRules, validateAll } from '@/lib/validate'
-import { useFieldErrors } from '../../login/useFieldErrors'
+import { useFieldErrors } from '@/composables/useFieldErrors'
 
 export function usePassword() {
   const user = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
