@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/ui', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  modal: vi.fn(async () => true),
+}))
+vi.mock('@/platform/scanner', () => ({ scanQrCode: vi.fn() }))
+
+import { modal, toast } from '@/platform/ui'
+import { scanQrCode } from '@/platform/scanner'
+import { fakeBackend, ok, Reply } from '@/testing/fakeBackend'
+import { mountScreen } from '@/testing/mountScreen'
+
+const PROFILE = {
+  userId: 2,
+  nickName: '林晓雯',
+  deptId: 100,
+  dept: { deptId: 100, deptName: 'Zentavo示范加油站', useProduct: '1' },
+}
+
+let backend: ReturnType<typeof fakeBackend>
+let restore: () => void
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  backend = fakeBackend({
+    'GET /system/user/profile': ok(PROFILE, { roleGroup: '财务', postGroup: '' }),
+    'GET /system/dept/100': ok({ deptId: 100, deptName: 'Zentavo示范加油站', functionModules: '1,3' }),
+  })
+  restore = backend.install()
+})
+afterEach(() => restore())
+
+async function openHome() {
+  const view = await mountScreen('pages/index')
+  const section = (name: string) =>
+    view
+      .screen()
+      .findAll(`[data-section="${name}"] [data-entry]`)
+      .map((e) => e.attributes('data-entry'))
+  const title = () => view.wrapper.find('.zt-navbar__title').text()
+  const tap = async (text: string) => {
+    const button = view.screen().findAll('button').find((b) => b.text() === text)
+    if (!button) throw new Error(`no button ${text}`)
+    await button.trigger('click')
+    await view.settle()
+  }
+  return { ...view, section, title, tap }
+}
+
+describe('Home', () => {
+  it('greets the user, shows the shop as title and the entries the shop has switched on', async () => {
+    const home = await openHome()
+    expect(home.screen().find('[data-test="greeting"]').text()).toBe('欢迎您！林晓雯')
+    expect(home.title()).toBe('Zentavo示范加油站')
+    expect(home.section('shop')).toEqual(['上班打卡', '商品管理', '门店详情'])
+    expect(home.section('data')).toEqual(['账单', '商品订单', '经营数据', '客户管理'])
+    expect(home.screen().text()).toContain('关于我们')
+    expect(home.screen().text()).toContain('Zentavo网络科技有限公司')
+    expect(home.screen().findAll('.home__shortcut').map((b) => b.text())).toEqual(['扫码验证', '输码验证', '交易流水'])
+    expect(home.screen().find('[data-entry="账单"] img').attributes('src')).toBe('/static/imgs/codeOrder.png')
+  })
+
+  it('loads once: showing the tab again asks nothing', async () => {
+    const home = await openHome()
+    home.stack.switchTab('/pages/mine/index')
+    await home.settle()
+    home.stack.switchTab('/pages/index')
+    await home.settle()
+    expect(home.top().path).toBe('pages/index')
+    expect(backend.calls('GET /system/user/profile')).toHaveLength(1)
+    expect(backend.calls('GET /system/dept/100')).toHaveLength(1)
+  })
+
+  it('without a profile: no name, the title 首页, no module entries, and the shop is not asked', async () => {
+    backend.route({ 'GET /system/user/profile': new Reply(500, { code: 500, msg: '服务器错误' }) })
+    const home = await openHome()
+    expect(home.screen().find('[data-test="greeting"]').text()).toBe('欢迎您！')
+    expect(home.title()).toBe('首页')
+    expect(home.section('shop')).toEqual(['上班打卡', '门店详情'])
+    expect(home.section('data')).toEqual(['经营数据', '客户管理'])
+    expect(backend.requests.filter((r) => r.path.startsWith('/system/dept'))).toEqual([])
+  })
+
+  it('a failed shop request hides only the entries that depend on module codes', async () => {
+    backend.route({ 'GET /system/dept/100': new Reply(500, { code: 500, msg: '门店不存在' }) })
+    const home = await openHome()
+    expect(home.title()).toBe('Zentavo示范加油站')
+    expect(home.section('shop')).toEqual(['上班打卡', '商品管理', '门店详情'])
+    expect(home.section('data')).toEqual(['经营数据', '客户管理'])
+  })
+
+  it('module codes given as a list', async () => {
+    backend.route({ 'GET /system/dept/100': ok({ deptId: 100, functionModules: [2] }) })
+    const home = await openHome()
+    expect(home.section('data')).toEqual(['POS管理', '经营数据', '客户管理'])
+  })
+
+  it('every entry opens its screen on top of Home', async () => {
+    const home = await openHome()
+    await home.tap('客户管理')
+    expect(home.top().path).toBe('pages/kehu/kehu')
+    home.stack.navigateBack()
+    await home.settle()
+    await home.tap('输码验证')
+    expect(home.top().path).toBe('pages/edit/yanzheng/yanzheng')
+    expect(home.stack.stack.value.map((e) => e.path)).toEqual(['pages/index', 'pages/edit/yanzheng/yanzheng'])
+  })
+
+  it('scanning a member code opens the customer with the id', async () => {
+    vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'member', id: '7&x=1' }))
+    const home = await openHome()
+    await home.tap('扫码验证')
+    expect(home.top()).toEqual({ path: 'pages/kedetail/kedetail', query: { id: '7&x=1' } })
+  })
+
+  it('scanning a coupon asks the coupon, confirms and redeems it with the coupon number in the query', async () => {
+    backend.route({
+      'GET /business/coupon/my/detail': ok({ couponNo: 'CP-9', type: 1, shopGoodsNames: ['洗车液', '玻璃水'] }),
+      'PUT /business/coupon/my/off': ok(),
+    })
+    vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'coupon', no: 'CP-9' }))
+    const home = await openHome()
+    await home.tap('扫码验证')
+    expect(backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([{ couponNo: 'CP-9' }])
+    expect(vi.mocked(modal).mock.calls[0]?.[0]).toMatchObject({ title: '确认兑换', content: '洗车液,玻璃水' })
+    const verify = backend.calls('PUT /business/coupon/my/off')
+    expect(verify.map((r) => [r.query, r.body])).toEqual([[{ couponNo: 'CP-9' }, undefined]])
+    expect(vi.mocked(toast).mock.calls).toContainEqual(['核销成功', 'success'])
+  })
+
+  it('an unreadable code answers 无法识别; a cancelled scan shows nothing', async () => {
+    vi.mocked(scanQrCode).mockResolvedValueOnce('6901234567892').mockRejectedValueOnce(new Error('已取消扫码'))
+    const home = await openHome()
+    await home.tap('扫码验证')
+    expect(vi.mocked(toast).mock.calls).toEqual([['无法识别']])
+    await home.tap('扫码验证')
+    expect(vi.mocked(toast).mock.calls).toHaveLength(1)
+    expect(home.top().path).toBe('pages/index')
+  })
+})

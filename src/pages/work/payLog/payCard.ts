@@ -1,0 +1,62 @@
+/**
+ * What one payment card of the Workbench shows: the number, the amount as sent, the channel, the
+ * gun and fuel of a refuel, the code plate and the remark where there are any.
+ */
+import type { SimplePayOrder } from '@/api/types'
+
+/** Two no-break spaces between the two characters of the short labels. */
+const NBSP2 = '\u00a0\u00a0'
+
+export const LABELS = {
+  gun: `枪${NBSP2}号`,
+  oil: `油${NBSP2}号`,
+  device: `码${NBSP2}牌`,
+  remark: `备${NBSP2}注`,
+} as const
+
+export type PayRow = Partial<SimplePayOrder> & Record<string, unknown>
+
+export interface CardLine {
+  key: 'payType' | 'gun' | 'oil' | 'device' | 'remark'
+  label: string
+  value: string
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+const present = (v: unknown): boolean => text(v).trim() !== ''
+
+/** "微信" for "WECHAT", "支付宝" for anything else (also an empty or missing value). */
+export function payTypeLabel(payType: unknown): string {
+  return payType === 'WECHAT' ? '微信' : '支付宝'
+}
+
+/** "￥" followed by the amount exactly as the back-end sent it. */
+export function moneyText(payMoney: unknown): string {
+  return '￥' + text(payMoney)
+}
+
+/** The lines under the amount, in order. */
+export function cardLines(row: PayRow): CardLine[] {
+  const lines: CardLine[] = [{ key: 'payType', label: '支付方式', value: payTypeLabel(row.payType) }]
+  if (row.orderType === 'refuel') {
+    lines.push(
+      { key: 'gun', label: LABELS.gun, value: present(row.oilGunName) ? `${text(row.oilGunName)}号枪` : '' },
+      { key: 'oil', label: LABELS.oil, value: text(row.oilName) },
+    )
+  }
+  if (present(row.deviceRemark)) lines.push({ key: 'device', label: LABELS.device, value: text(row.deviceRemark) })
+  if (present(row.remark)) lines.push({ key: 'remark', label: LABELS.remark, value: text(row.remark) })
+  return lines
+}
+
+/** Layout of a card, px: used to estimate the height of a card not yet measured. */
+export const CARD_GEOMETRY = {
+  /** time line above the card, card padding, number line, amount block, foot line and the gap */
+  base: 204,
+  /** each line under the amount */
+  line: 24,
+} as const
+
+export function estimateCardHeight(row: PayRow): number {
+  return CARD_GEOMETRY.base + CARD_GEOMETRY.line * cardLines(row).length
+}

@@ -1,0 +1,206 @@
+/**
+ * A windowed list: only the rows near the viewport of the screen's scroll container are rendered;
+ * the rows above and below are stood in for by padding of the list. Rows are estimated until they
+ * have been seen, then their measured height (a ResizeObserver) is kept per key, so a long list
+ * costs about as much to update as a short one.
+ */
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Directive, type Ref } from 'vue'
+import { buildOffsets, windowRange, type WindowRange } from '@/lib/windowRange'
+
+export interface WindowedListOptions<T> {
+  items: () => readonly T[]
+  keyOf: (item: T, index: number) => string
+  /** height of a row not measured yet, px */
+  estimate: (item: T) => number
+  /** the scroll container (it may arrive after the list is set up) */
+  scroller: () => HTMLElement | null
+  /** the list's own element */
+  root: Ref<HTMLElement | null>
+  /** rows are rendered this far beyond the viewport, px */
+  overscan?: number
+}
+
+/** The band rendered before the scroll container has been laid out (hidden, or no layout at all), px. */
+export const INITIAL_BAND = 2400
+export const DEFAULT_OVERSCAN = 800
+
+export function useWindowedList<T>(opts: WindowedListOptions<T>) {
+  const overscan = opts.overscan ?? DEFAULT_OVERSCAN
+  const measured = new Map<string, number>()
+  /** bumped when a measured height changes */
+  const version = ref(0)
+  const viewport = shallowRef({ top: 0, bottom: INITIAL_BAND })
+
+  /** a key per row, unique even if the back-end sent one row twice */
+  const keys = computed(() => {
+    const items = opts.items()
+    const seen = new Set<string>()
+    const out = new Array<string>(items.length)
+    for (let i = 0; i < items.length; i++) {
+      let key = opts.keyOf(items[i]!, i)
+      if (seen.has(key)) {
+        let n = 2
+        while (seen.has(`${key}#${n}`)) n++
+        key = `${key}#${n}`
+      }
+      seen.add(key)
+      out[i] = key
+    }
+    return out
+  })
+
+  const offsets = computed(() => {
+    void version.value
+    const items = opts.items()
+    const ks = keys.value
+    const heights = new Float64Array(items.length)
+    for (let i = 0; i < items.length; i++) heights[i] = measured.get(ks[i]!) ?? opts.estimate(items[i]!)
+    return buildOffsets(heights)
+  })
+
+  const range = shallowRef<WindowRange>({ start: 0, end: 0, before: 0, after: 0 })
+  function recompute(): void {
+    const v = viewport.value
+    const next = windowRange(offsets.value, v.top, v.bottom, overscan)
+    const cur = range.value
+    if (next.start !== cur.start || next.end !== cur.end || next.before !== cur.before || next.after !== cur.after) {
+      range.value = next
+    }
+  }
+  watch([offsets, viewport], recompute, { immediate: true })
+
+  /** the rows to render, with their keys and indexes */
+  const visible = computed(() => {
+    const { start, end } = range.value
+    const items = opts.items()
+    const ks = keys.value
+    const out: { item: T; key: string; index: number }[] = []
+    for (let i = start; i < end && i < items.length; i++) out.push({ item: items[i]!, key: ks[i]!, index: i })
+    return out
+  })
+
+  // ---- the viewport ------------------------------------------------------------------------
+
+  let frame = 0
+  function readViewport(): void {
+    frame = 0
+    const scroller = opts.scroller()
+    const root = opts.root.value
+    if (!scroller || !root) return
+    const height = scroller.clientHeight
+    if (height <= 0) return // hidden: keep the last band
+    const listTop = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    const top = scroller.scrollTop - listTop
+    const v = viewport.value
+    if (v.top !== top || v.bottom !== top + height) viewport.value = { top, bottom: top + height }
+  }
+  const schedule = (): void => {
+    if (frame) return
+    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(readViewport) : (readViewport(), 0)
+  }
+
+  let sizeObserver: ResizeObserver | null = null
+  let detach: (() => void) | null = null
+  watch(
+    opts.scroller,
+    (scroller) => {
+      detach?.()
+      detach = null
+      if (!scroller) return
+      scroller.addEventListener('scroll', schedule, { passive: true })
+      let ro: ResizeObserver | null = null
+      if (typeof ResizeObserver === 'function') {
+        // shown again after a tab switch, or the phone turned: the viewport changed size
+        ro = new ResizeObserver(schedule)
+        ro.observe(scroller)
+      }
+      detach = () => {
+        scroller.removeEventListener('scroll', schedule)
+        ro?.disconnect()
+      }
+      schedule()
+    },
+    { immediate: true },
+  )
+  // a list that shrank (refresh) or grew can move the band
+  watch(() => opts.items().length, schedule)
+
+  // ---- measuring rows ----------------------------------------------------------------------
+
+  const keyOfElement = new WeakMap<Element, string>()
+  const itemOfKey = new Map<string, T>()
+  watch(
+    keys,
+    (ks) => {
+      itemOfKey.clear()
+      const items = opts.items()
+      for (let i = 0; i < ks.length; i++) itemOfKey.set(ks[i]!, items[i]!)
+    },
+    { immediate: true },
+  )
+
+  /**
+   * A row whose real height differs from what was assumed moves everything below it. For rows
+   * above the viewport that would make the cards being read jump, so the scroll position takes the
+   * difference up (before the frame is painted: ResizeObserver runs between layout and paint).
+   */
+  function onResize(entries: ResizeObserverEntry[]): void {
+    const scroller = opts.scroller()
+    const viewTop = scroller ? scroller.getBoundingClientRect().top : 0
+    let changed = false
+    let shift = 0
+    for (const entry of entries) {
+      const key = keyOfElement.get(entry.target)
+      if (key === undefined) continue
+      const box = entry.borderBoxSize?.[0]
+      const height = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight
+      if (!(height > 0)) continue // not laid out (hidden screen)
+      const old = measured.get(key)
+      if (old !== undefined && Math.abs(old - height) <= 0.5) continue
+      const item = itemOfKey.get(key)
+      const assumed = old ?? (item === undefined ? height : opts.estimate(item))
+      measured.set(key, height)
+      changed = true
+      if (scroller && scroller.scrollTop > 0) {
+        const bottom = entry.target.getBoundingClientRect().bottom
+        if (bottom - (height - assumed) <= viewTop + 0.5) shift += height - assumed
+      }
+    }
+    if (shift !== 0 && scroller) scroller.scrollTop += shift
+    if (changed) version.value++
+  }
+  const rowObserver = (): ResizeObserver | null => {
+    if (!sizeObserver && typeof ResizeObserver === 'function') sizeObserver = new ResizeObserver(onResize)
+    return sizeObserver
+  }
+
+  /** `v-measure="key"` on each rendered row */
+  const vMeasure: Directive<HTMLElement, string> = {
+    mounted(el, binding) {
+      keyOfElement.set(el, binding.value)
+      rowObserver()?.observe(el)
+    },
+    updated(el, binding) {
+      if (binding.value !== binding.oldValue) keyOfElement.set(el, binding.value)
+    },
+    beforeUnmount(el) {
+      sizeObserver?.unobserve(el)
+      keyOfElement.delete(el)
+    },
+  }
+
+  // rows that left the list give their measurements up
+  watch(keys, (ks) => {
+    if (measured.size <= ks.length * 2 + 100) return
+    const live = new Set(ks)
+    for (const k of measured.keys()) if (!live.has(k)) measured.delete(k)
+  })
+
+  onBeforeUnmount(() => {
+    detach?.()
+    sizeObserver?.disconnect()
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+  })
+
+  return { range, visible, vMeasure, total: computed(() => offsets.value[offsets.value.length - 1] ?? 0) }
+}
