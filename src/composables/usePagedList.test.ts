@@ -263,6 +263,27 @@ describe('variants', () => {
     expect(l.rows.value).toEqual([1, 2, 3])
   })
 
+  it('with a row key, a page that moved because a row arrived in between appends only new rows', async () => {
+    // newest first: 12 rows, then a new one arrives before page 2 is asked
+    let newest = 12
+    const fetch = vi.fn(async (q: Q) => {
+      const all = Array.from({ length: newest }, (_, i) => newest - i)
+      return { rows: all.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize), total: all.length }
+    })
+    const keyed = list({ fetch, endless: true, rowKey: (r) => r })
+    await keyed.reload()
+    newest = 13
+    await keyed.loadMore()
+    expect(keyed.rows.value).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
+    // without a key the repeated row is shown twice
+    newest = 12
+    const plain = list({ fetch, endless: true })
+    await plain.reload()
+    newest = 13
+    await plain.loadMore()
+    expect(plain.rows.value.filter((r) => r === 3)).toHaveLength(2)
+  })
+
   it('reload restores page 1 and the initial page size, and applies the changed fields', async () => {
     const fetch = table(100)
     const l = list({ fetch })

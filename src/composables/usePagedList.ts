@@ -50,6 +50,11 @@ export interface PagedListOptions<Row, Q extends PagingFields> {
    * page again; "stay" leaves the state at "loading" until the next reload.
    */
   onError?: 'retry' | 'stay'
+  /**
+   * Identity of a row. A later page that repeats rows already shown (the pages moved because a
+   * new row arrived in between) appends only the new ones.
+   */
+  rowKey?: (row: Row) => unknown
   /** runs just before each request, e.g. to copy filter fields into the query */
   beforeLoad?: (query: Q) => void
   /** runs after each page that reached the list (e.g. to request the totals of the same query) */
@@ -105,7 +110,7 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
 
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
     if (options.firstPageReplaces && query.pageNum === 1) rows.value = got.slice()
-    else if (got.length > 0) rows.value = rows.value.concat(got)
+    else if (got.length > 0) rows.value = rows.value.concat(unseen(got))
     loaded.value = true
 
     const done = !options.endless && isEnd(rows.value.length, answer.total, got.length, query.pageSize)
@@ -113,6 +118,19 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     if (options.pageEndInQuery) queryParams.value.pageEnd = done
 
     options.onPage?.(answer, { query, isCurrent: () => gen === generation })
+  }
+
+  function unseen(got: Row[]): Row[] {
+    const key = options.rowKey
+    if (!key || rows.value.length === 0) return got
+    const shown = new Set(rows.value.map(key))
+    return got.filter((r) => {
+      const k = key(r)
+      if (k === undefined || k === null || k === '') return true
+      if (shown.has(k)) return false
+      shown.add(k)
+      return true
+    })
   }
 
   /** Starts over from page 1 (optionally with changed query fields), superseding any page on its way. */
