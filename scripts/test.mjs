@@ -18,7 +18,7 @@ function step(name, cmd, cmdArgs, count) {
   console.log(`\n=== ${name} ===`)
   const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: process.env })
   const ok = r.status === 0
-  let counted = null
+  let counted
   try {
     counted = count?.() ?? null
   } catch {
