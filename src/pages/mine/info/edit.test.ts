@@ -9,21 +9,8 @@ vi.mock('@/platform/ui', () => ({
 
 import { fakeBackend, ok, silent } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { PROFILE } from '@/testing/fixtures'
 import { toast } from '@/platform/ui'
-
-const PROFILE = {
-  userId: 7,
-  userName: 'finance',
-  nickName: '林晓雯',
-  phonenumber: '13800138000',
-  email: 'lin@zentavo.example',
-  sex: '1',
-  createTime: '2024-06-01 09:30:00',
-  deptId: 100,
-  dept: { deptId: 100, deptName: 'Zentavo示范加油站', useProduct: 1 },
-  roles: [{ roleKey: 'finance' }],
-  workStatus: 1,
-}
 
 let backend: ReturnType<typeof fakeBackend>
 let restore: () => void
