@@ -208,6 +208,11 @@ test('a member’s QR code shown to the camera opens the customer’s detail', a
   assert.equal(await page.evaluate(() => location.hash), `#/pages/kedetail/kedetail?id=${MEMBER_ID}`)
   // the scanner has gone and let the camera go
   await page.waitForFunction(() => !document.querySelector('video'))
+  // the scanner gave its history entry back: the back gesture closes the detail, then nothing more
+  await page.goBack()
+  await page.waitForSelector('[data-screen="pages/index"]', { state: 'visible' })
+  assert.equal(await page.locator('[data-screen="pages/kedetail/kedetail"]').count(), 0)
+  assert.equal(await page.evaluate(() => location.hash), '#/pages/index')
 })
 
 test('nothing broke the policy, nothing failed in the page and nothing left the origin', () => {

@@ -119,6 +119,27 @@ describe('QR scanner', () => {
     expect(view()).toBeNull()
   })
 
+  it('the back gesture closes the scanner as a cancel, not the screen below', async () => {
+    history.replaceState({ z: 0 }, '', '#/pages/index')
+    const scan = scanQrCode(deps)
+    const settled = scan.catch((e: unknown) => e)
+    await vi.waitFor(() => expect(view()).not.toBeNull())
+    expect(history.state).toEqual({ z: 0, overlay: 'scanner' })
+    history.back()
+    const error = (await settled) as ScanError
+    expect(error.reason).toBe('cancel')
+    expect(camera.track.stop).toHaveBeenCalled()
+    expect(history.state).toEqual({ z: 0 })
+  })
+
+  it('a scan that ends another way gives its history entry back before the caller goes on', async () => {
+    history.replaceState({ z: 1 }, '', '#/pages/mine/index')
+    const scan = scanQrCode({ ...deps, loadDecoder: async () => () => ({ data: 'x' }) })
+    await vi.advanceTimersByTimeAsync(500)
+    await expect(scan).resolves.toBe('x')
+    expect(history.state).toEqual({ z: 1 })
+  })
+
   it('a camera that is granted after the user cancelled is stopped at once', async () => {
     let grant: (s: MediaStream) => void = () => undefined
     const scan = scanQrCode({ ...deps, getUserMedia: () => new Promise((r) => (grant = r)) })

@@ -136,6 +136,46 @@ function defaultDeps(): ScannerDeps {
 let open = false
 
 /**
+ * While the scanner is open, the phone's back gesture closes it (as a cancel) instead of leaving
+ * the screen below: the scanner takes a history entry of its own, with the same stack depth, and
+ * gives it back when it closes another way — before the caller goes on, so that a navigation
+ * that follows the scan finds the history as it was.
+ */
+function guardBackGesture(win: Window, onBack: () => void): { release(): Promise<void> } {
+  let active = true
+  const listener = () => {
+    if (!active) return
+    active = false
+    win.removeEventListener('popstate', listener)
+    onBack()
+  }
+  try {
+    const state: unknown = win.history.state
+    win.history.pushState({ ...(typeof state === 'object' && state ? state : {}), overlay: 'scanner' }, '')
+    win.addEventListener('popstate', listener)
+  } catch {
+    active = false
+  }
+  return {
+    release() {
+      if (!active) return Promise.resolve()
+      active = false
+      win.removeEventListener('popstate', listener)
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          win.removeEventListener('popstate', done)
+          resolve()
+        }
+        const timer = setTimeout(done, 600)
+        win.addEventListener('popstate', done)
+        win.history.back()
+      })
+    },
+  }
+}
+
+/**
  * Opens the full-screen scanner. Resolves with the text of the first code read; rejects with a
  * `ScanError` when the user cancels or the camera cannot be used (the view says why first).
  */
@@ -148,6 +188,8 @@ export async function scanQrCode(
   const deps: ScannerDeps = { ...defaultDeps(), ...given }
   const host = document.createElement('div')
   let unmount = () => host.remove()
+  let cancel = () => undefined as void
+  const guard = guardBackGesture(window, () => cancel())
   try {
     const { default: ScannerView } = await import('./components/ScannerView.vue').catch(() => {
       // there is no view yet to say it in
@@ -156,6 +198,7 @@ export async function scanQrCode(
       throw error
     })
     return await new Promise<string>((resolve, reject) => {
+      cancel = () => reject(new ScanError('cancel', '已取消扫码'))
       const view = createApp(ScannerView, {
         deps,
         onResult: (text: string) => resolve(text),
@@ -173,6 +216,7 @@ export async function scanQrCode(
   } finally {
     // the view goes as soon as the scan settles; unmounting it stops the camera
     unmount()
+    await guard.release()
     open = false
   }
 }
