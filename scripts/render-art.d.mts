@@ -11,6 +11,8 @@ export interface RawImage {
   channels: number
   pixels: Buffer
 }
+export const demoGoods: string[]
+export const DEMO_AVATARS: number
 export const pictures: Picture[]
 export function readPngChunks(png: Buffer): { type: string; data: Buffer }[]
 export function decodePng(png: Buffer): RawImage

@@ -1,9 +1,12 @@
 /**
  * Renders the app's pictures from their SVG sources in art/ to the PNG and JPEG files under
- * public/static/. The outputs are committed; run this after changing a source:
+ * public/static/, and the demo shop's product and customer pictures from art/demo/ to
+ * server/assets/demo/ (the server copies those into its upload folder when it seeds a fresh
+ * database). The outputs are committed; run this after changing a source:
  *
  *   node scripts/render-art.mjs            (all pictures)
  *   node scripts/render-art.mjs logo tab-  (only sources whose name contains one of the words)
+ *   node scripts/render-art.mjs demo/      (only the demo shop's pictures)
  *
  * Drives the installed Chromium (CHROMIUM_PATH, else /usr/bin/chromium) through playwright-core.
  * Rendering is repeatable: the same sources give the same files, and a file whose bytes would not
@@ -16,83 +19,152 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
+/** The demo shop's products by picture name (server/src/business/seed.ts refers to the same names). */
+export const demoGoods = [
+  'water',
+  'redbull',
+  'icetea',
+  'cola',
+  'chips',
+  'oreo',
+  'chocolate',
+  'washer',
+  'tissue',
+  'aroma',
+  'towel',
+  'wiper',
+  'oil',
+  'paper',
+  'umbrella',
+  'cup',
+]
+
+/** How many customer avatars the demo shop has: server/assets/demo/avatar/1.png … */
+export const DEMO_AVATARS = 8
+
 /**
- * Every rendered file: its SVG source (under art/), its output (under public/) and pixel size.
- * `transparent` pictures keep an alpha channel; the others are opaque.
+ * Every rendered file: its SVG source (under art/), its output (relative to the checkout) and pixel
+ * size. `transparent` pictures keep an alpha channel; the others are opaque.
  */
 export const pictures = [
-  { src: 'logo.svg', out: 'static/logo.png', width: 512, height: 512, transparent: true },
-  { src: 'logo.svg', out: 'static/logo200.png', width: 200, height: 200, transparent: true },
-  { src: 'logo.svg', out: 'static/icons/icon-192.png', width: 192, height: 192, transparent: true },
-  { src: 'logo.svg', out: 'static/icons/icon-512.png', width: 512, height: 512, transparent: true },
+  { src: 'logo.svg', out: 'public/static/logo.png', width: 512, height: 512, transparent: true },
+  { src: 'logo.svg', out: 'public/static/logo200.png', width: 200, height: 200, transparent: true },
+  { src: 'logo.svg', out: 'public/static/icons/icon-192.png', width: 192, height: 192, transparent: true },
+  { src: 'logo.svg', out: 'public/static/icons/icon-512.png', width: 512, height: 512, transparent: true },
   {
     src: 'logo-maskable.svg',
-    out: 'static/icons/maskable-512.png',
+    out: 'public/static/icons/maskable-512.png',
     width: 512,
     height: 512,
     transparent: false,
   },
 
-  { src: 'tab-home.svg', out: 'static/images/tabbar/home.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-home.svg',
+    out: 'public/static/images/tabbar/home.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
   {
     src: 'tab-home-active.svg',
-    out: 'static/images/tabbar/home_.png',
+    out: 'public/static/images/tabbar/home_.png',
     width: 81,
     height: 81,
     transparent: true,
   },
-  { src: 'tab-work.svg', out: 'static/images/tabbar/work.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-work.svg',
+    out: 'public/static/images/tabbar/work.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
   {
     src: 'tab-work-active.svg',
-    out: 'static/images/tabbar/work_.png',
+    out: 'public/static/images/tabbar/work_.png',
     width: 81,
     height: 81,
     transparent: true,
   },
-  { src: 'tab-mine.svg', out: 'static/images/tabbar/mine.png', width: 81, height: 81, transparent: true },
+  {
+    src: 'tab-mine.svg',
+    out: 'public/static/images/tabbar/mine.png',
+    width: 81,
+    height: 81,
+    transparent: true,
+  },
   {
     src: 'tab-mine-active.svg',
-    out: 'static/images/tabbar/mine_.png',
+    out: 'public/static/images/tabbar/mine_.png',
     width: 81,
     height: 81,
     transparent: true,
   },
 
-  { src: 'module-scan.svg', out: 'static/imgs/1.png', width: 96, height: 96, transparent: true },
-  { src: 'module-code.svg', out: 'static/imgs/2.png', width: 96, height: 96, transparent: true },
-  { src: 'module-flow.svg', out: 'static/imgs/3.png', width: 96, height: 96, transparent: true },
-  { src: 'module-clock.svg', out: 'static/images/work.png', width: 96, height: 96, transparent: true },
-  { src: 'module-product.svg', out: 'static/imgs/6.png', width: 96, height: 96, transparent: true },
-  { src: 'module-shop.svg', out: 'static/imgs/5.png', width: 96, height: 96, transparent: true },
-  { src: 'module-bill.svg', out: 'static/imgs/codeOrder.png', width: 96, height: 96, transparent: true },
-  { src: 'module-pos.svg', out: 'static/imgs/posOrder.png', width: 96, height: 96, transparent: true },
-  { src: 'module-chart.svg', out: 'static/imgs/date.png', width: 96, height: 96, transparent: true },
-  { src: 'module-customers.svg', out: 'static/imgs/people.png', width: 96, height: 96, transparent: true },
+  { src: 'module-scan.svg', out: 'public/static/imgs/1.png', width: 96, height: 96, transparent: true },
+  { src: 'module-code.svg', out: 'public/static/imgs/2.png', width: 96, height: 96, transparent: true },
+  { src: 'module-flow.svg', out: 'public/static/imgs/3.png', width: 96, height: 96, transparent: true },
+  { src: 'module-clock.svg', out: 'public/static/images/work.png', width: 96, height: 96, transparent: true },
+  { src: 'module-product.svg', out: 'public/static/imgs/6.png', width: 96, height: 96, transparent: true },
+  { src: 'module-shop.svg', out: 'public/static/imgs/5.png', width: 96, height: 96, transparent: true },
+  {
+    src: 'module-bill.svg',
+    out: 'public/static/imgs/codeOrder.png',
+    width: 96,
+    height: 96,
+    transparent: true,
+  },
+  { src: 'module-pos.svg', out: 'public/static/imgs/posOrder.png', width: 96, height: 96, transparent: true },
+  { src: 'module-chart.svg', out: 'public/static/imgs/date.png', width: 96, height: 96, transparent: true },
+  {
+    src: 'module-customers.svg',
+    out: 'public/static/imgs/people.png',
+    width: 96,
+    height: 96,
+    transparent: true,
+  },
 
   {
     src: 'banner-voice.svg',
-    out: 'static/images/banner/banner01.jpg',
+    out: 'public/static/images/banner/banner01.jpg',
     width: 750,
     height: 300,
     transparent: false,
   },
   {
     src: 'banner-fuel.svg',
-    out: 'static/images/banner/banner02.jpg',
+    out: 'public/static/images/banner/banner02.jpg',
     width: 750,
     height: 300,
     transparent: false,
   },
   {
     src: 'banner-shop.svg',
-    out: 'static/images/banner/banner03.jpg',
+    out: 'public/static/images/banner/banner03.jpg',
     width: 750,
     height: 300,
     transparent: false,
   },
 
-  { src: 'empty.svg', out: 'static/imgs/empty.png', width: 240, height: 180, transparent: true },
-  { src: 'nodata.svg', out: 'static/imgs/nodata.png', width: 240, height: 180, transparent: true },
+  { src: 'empty.svg', out: 'public/static/imgs/empty.png', width: 240, height: 180, transparent: true },
+  { src: 'nodata.svg', out: 'public/static/imgs/nodata.png', width: 240, height: 180, transparent: true },
+
+  // product pictures fill their square; avatars are discs with see-through corners
+  ...demoGoods.map((name) => ({
+    src: `demo/goods-${name}.svg`,
+    out: `server/assets/demo/goods/${name}.png`,
+    width: 240,
+    height: 240,
+    transparent: false,
+  })),
+  ...Array.from({ length: DEMO_AVATARS }, (_, i) => ({
+    src: `demo/avatar-${i + 1}.svg`,
+    out: `server/assets/demo/avatar/${i + 1}.png`,
+    width: 160,
+    height: 160,
+    transparent: true,
+  })),
 ]
 
 const JPEG_QUALITY = 84
@@ -341,8 +413,8 @@ export async function renderAll({ only = [], log = console.log } = {}) {
         }
         bytes = compactPng(image)
       }
-      const changed = await writeIfChanged(join(root, 'public', picture.out), bytes)
-      log(`${changed ? 'wrote    ' : 'unchanged'} public/${picture.out} (${bytes.length} bytes)`)
+      const changed = await writeIfChanged(join(root, picture.out), bytes)
+      log(`${changed ? 'wrote    ' : 'unchanged'} ${picture.out} (${bytes.length} bytes)`)
     }
   } finally {
     await browser.close()

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { compactPng, decodePng, pictures, readPngChunks } from './render-art.mjs'
+import { compactPng, decodePng, DEMO_AVATARS, demoGoods, pictures, readPngChunks } from './render-art.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const publicDir = join(root, 'public')
+const demoDir = join(root, 'server', 'assets', 'demo')
 
 type Picture = (typeof pictures)[number]
 
@@ -47,7 +48,7 @@ describe('rendered pictures', () => {
     '%s has its size, format and a small file',
     (_, p) => {
       expect(existsSync(join(root, 'art', p.src))).toBe(true)
-      const bytes = readFileSync(join(publicDir, p.out))
+      const bytes = readFileSync(join(root, p.out))
       if (p.out.endsWith('.jpg')) {
         expect(jpegSize(bytes)).toEqual({ width: p.width, height: p.height })
         expect(bytes.length).toBeLessThanOrEqual(60 * 1024)
@@ -66,12 +67,38 @@ describe('rendered pictures', () => {
     },
   )
 
-  it('keeps the logo and icons see-through at the corners and solid in the middle', () => {
-    for (const p of pictures.filter((x: Picture) => x.src === 'logo.svg' || x.src.startsWith('module-'))) {
-      const image = decodePng(readFileSync(join(publicDir, p.out)))
+  it('keeps the logo, icons and avatars see-through at the corners and solid in the middle', () => {
+    const round = pictures.filter(
+      (x: Picture) => x.src === 'logo.svg' || x.src.startsWith('module-') || x.src.startsWith('demo/avatar-'),
+    )
+    expect(round.filter((p: Picture) => p.out.startsWith('server/assets/demo/avatar/'))).toHaveLength(
+      DEMO_AVATARS,
+    )
+    for (const p of round) {
+      const image = decodePng(readFileSync(join(root, p.out)))
       expect(alphaAt(image, 0, 0), p.out).toBe(0)
       expect(alphaAt(image, image.width - 1, image.height - 1), p.out).toBe(0)
       expect(alphaAt(image, image.width >> 1, image.height >> 1), p.out).toBe(255)
+    }
+  })
+
+  it('renders the demo products as opaque squares and the avatars as discs that fill the picture', () => {
+    for (const name of demoGoods) {
+      const p = pictures.find((x: Picture) => x.out === `server/assets/demo/goods/${name}.png`)
+      expect(p, name).toMatchObject({ src: `demo/goods-${name}.svg`, width: 240, height: 240 })
+      expect(decodePng(readFileSync(join(root, p!.out))).channels, name).toBe(3)
+    }
+    for (let n = 1; n <= DEMO_AVATARS; n++) {
+      const image = decodePng(readFileSync(join(demoDir, 'avatar', `${n}.png`)))
+      expect([image.width, image.height], `avatar ${n}`).toEqual([160, 160])
+      // the disc reaches the middle of each edge, so a round frame shows no gap
+      for (const [x, y] of [
+        [80, 1],
+        [1, 80],
+        [158, 80],
+        [80, 158],
+      ])
+        expect(alphaAt(image, x, y), `avatar ${n} at ${x},${y}`).toBe(255)
     }
   })
 
@@ -116,7 +143,7 @@ describe('rendered pictures', () => {
     const missing: string[] = []
     for (const file of sources) {
       for (const [, path] of readFileSync(file, 'utf8').matchAll(/(static\/[\w./-]+\.(?:png|jpe?g))/g)) {
-        if (!rendered.has(path)) missing.push(`${relative(root, file)}: ${path}`)
+        if (!rendered.has(`public/${path}`)) missing.push(`${relative(root, file)}: ${path}`)
       }
     }
     expect(missing).toEqual([])
@@ -124,7 +151,10 @@ describe('rendered pictures', () => {
 
   it('has no rendered file without a source, and sources that load nothing from outside', () => {
     const rendered = new Set(pictures.map((p: Picture) => p.out))
-    const outputs = filesUnder(join(publicDir, 'static'), /\.(png|jpe?g)$/).map((f) => relative(publicDir, f))
+    const outputs = [
+      ...filesUnder(join(publicDir, 'static'), /\.(png|jpe?g)$/),
+      ...filesUnder(join(root, 'server', 'assets'), /./),
+    ].map((f) => relative(root, f).split(sep).join('/'))
     expect(outputs.filter((f) => !rendered.has(f))).toEqual([])
     for (const file of filesUnder(join(root, 'art'), /\.svg$/)) {
       const svg = readFileSync(file, 'utf8')

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { DEMO_ASSETS_DIR } from './business/seed'
 import { ConfigError, defaults, loadConfig } from './config'
 import { startTestServer, type TestServer } from './testing'
 
@@ -103,6 +105,102 @@ describe('serving the built client', () => {
     expect(missing.status).toBe(404)
     expect(await missing.json()).toEqual({ code: 404, msg: '访问资源不存在' })
     expect((await fetch(s.url + '/api/getInfo')).status).toBe(401)
+  })
+})
+
+/** GET with the path sent exactly as written (fetch would resolve "..", "%2e%2e" itself). */
+function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; body: Buffer }> {
+  const { hostname, port } = new URL(baseUrl)
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('demo pictures', () => {
+  let s: TestServer
+  let token: string
+  let uploads: string
+  const stale = Buffer.from('picture of an earlier database')
+  beforeAll(async () => {
+    // an upload folder left over from a deleted database: its demo pictures are replaced
+    uploads = mkdtempSync(path.join(tmpdir(), 'zentavo-uploads-'))
+    mkdirSync(path.join(uploads, 'demo', 'goods'), { recursive: true })
+    writeFileSync(path.join(uploads, 'demo', 'goods', 'water.png'), stale)
+    s = await startTestServer({ uploadDir: uploads })
+    token = await s.login('finance')
+  })
+  afterAll(async () => {
+    await s.stop()
+    rmSync(uploads, { recursive: true, force: true })
+  })
+
+  const asset = (servedPath: string): Buffer =>
+    readFileSync(path.join(DEMO_ASSETS_DIR, ...servedPath.replace(/^\/api\/profile\/demo\//, '').split('/')))
+
+  async function expectPicture(address: string): Promise<void> {
+    const r = await fetch(s.url + address)
+    expect(r.status, address).toBe(200)
+    expect(r.headers.get('content-type'), address).toBe('image/png')
+    // fixed names: cached briefly, unlike uploads, so a re-rendered picture shows up
+    expect(r.headers.get('cache-control'), address).toBe('public, max-age=3600')
+    expect(Buffer.from(await r.arrayBuffer()).equals(asset(address)), address).toBe(true)
+  }
+
+  it("serves every product's, order item's and customer's picture of a fresh database", async () => {
+    const get = async (p: string) => (await s.call('GET', p, { token })).body
+    const goods: { image: string }[] = (await get('/api/business/shopGoods/all')).data
+    const orders: { goodsList: { image: string }[] }[] = (
+      await get('/api/business/goodsOrder/list?pageNum=1&pageSize=100')
+    ).rows
+    const members: { headimgurl: string }[] = (await get('/api/business/member/list?pageNum=1&pageSize=100'))
+      .rows
+    const productImages = goods.map((g) => g.image)
+    const itemImages = orders.flatMap((o) => o.goodsList.map((i) => i.image))
+    const avatars = members.map((m) => m.headimgurl)
+    expect(productImages.length).toBeGreaterThan(0)
+    expect(new Set(productImages).size).toBe(productImages.length)
+    expect(itemImages.length).toBeGreaterThan(0)
+    expect(new Set(avatars).size).toBe(8)
+
+    // the client shows a product or order item picture as "/api" + image, a customer's as given
+    for (const image of new Set([...productImages, ...itemImages])) {
+      expect(image).toMatch(/^\/profile\/demo\/goods\/[a-z]+\.png$/)
+      await expectPicture('/api' + image)
+    }
+    for (const url of new Set(avatars)) {
+      expect(url).toMatch(/^\/api\/profile\/demo\/avatar\/[1-8]\.png$/)
+      await expectPicture(url)
+    }
+    expect(readFileSync(path.join(uploads, 'demo', 'goods', 'water.png')).equals(stale)).toBe(false)
+  })
+
+  it('serves nothing outside the upload folder through the demo folder, and no folder listing', async () => {
+    const dbFile = readFileSync(path.join(s.dir, 'test.db'))
+    expect(dbFile.subarray(0, 15).toString()).toBe('SQLite format 3')
+    for (const p of [
+      '/api/profile/demo/../../test.db',
+      '/api/profile/demo/goods/../../../test.db',
+      '/api/profile/demo/%2e%2e/%2e%2e/test.db',
+      '/api/profile/demo/goods/..%2f..%2f..%2ftest.db',
+      '/api/profile/demo/goods/%2e%2e%5c%2e%2e%5c%2e%2e%5ctest.db',
+    ]) {
+      const r = await rawGet(s.url, p)
+      expect(r.status, p).not.toBe(200)
+      expect(r.body.includes('SQLite format 3'), p).toBe(false)
+    }
+    for (const p of ['/api/profile/demo', '/api/profile/demo/', '/api/profile/demo/goods/']) {
+      const r = await rawGet(s.url, p)
+      expect(r.status, p).toBeGreaterThanOrEqual(400)
+      expect(r.body.toString('latin1'), p).not.toMatch(/water|avatar|\.png/)
+    }
+    expect((await rawGet(s.url, '/api/profile/demo/goods/nope.png')).status).toBe(404)
   })
 })
 

@@ -117,10 +117,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       list: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (reply: FastifyReply) => {
+      setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('X-Content-Type-Options', 'nosniff')
         reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        // uploads have unique names and never change; the demo pictures keep theirs across re-renders
+        const demo = path.resolve(file).startsWith(path.resolve(config.uploadDir, 'demo') + path.sep)
+        reply.header('Cache-Control', demo ? 'public, max-age=3600' : 'public, max-age=31536000, immutable')
       },
     })
 

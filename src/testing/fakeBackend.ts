@@ -85,6 +85,8 @@ export function fakeBackend(routes: Routes = {}) {
 }
 
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}) =>
-  data === undefined ? { code: 200, msg: '操作成功', ...extra } : { code: 200, msg: '操作成功', data, ...extra }
+  data === undefined
+    ? { code: 200, msg: '操作成功', ...extra }
+    : { code: 200, msg: '操作成功', data, ...extra }
 
 export const page = (rows: unknown[], total = rows.length) => ({ code: 200, msg: '查询成功', rows, total })

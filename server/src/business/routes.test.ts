@@ -229,7 +229,7 @@ describe('legacy paths', () => {
     expect(status).toBe(200)
     expect(body).toMatchObject({
       order_num: expect.stringMatching(/^GO/),
-      goods_picture: expect.stringMatching(/^\/static\//),
+      goods_picture: expect.stringMatching(/^\/profile\/demo\/goods\/[a-z]+\.png$/),
       message: expect.any(String),
       goods_money: expect.stringMatching(/^\d+\.\d{2}$/),
       num: expect.any(Number),

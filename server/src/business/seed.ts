@@ -4,8 +4,16 @@
  * members with points, cards and coupons, products and the transaction flow. Everything is drawn
  * from a seeded generator and placed relative to the current time, so the same seed and clock
  * give the same shop.
+ *
+ * The products' and customers' pictures are real files: the committed PNGs under
+ * server/assets/demo/ (rendered from art/demo/) are copied into the upload folder under "demo/"
+ * with a fresh database, and served like uploads.
  */
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Database, Statement } from 'better-sqlite3'
+import { servicePaths } from '../../../src/api/paths'
 import type { AppContext } from '../context'
 import type { SeedUsers } from './index'
 import { addFlowEntry, businessOfBill, channelOf, paymentFee } from './orders'
@@ -13,6 +21,40 @@ import { shiftFigures } from './shifts'
 import { compactStamp, createRng, formatDateTime, type Rng } from './util'
 
 type Values = Record<string, string | number | null>
+
+/** The committed demo pictures: goods/<name>.png and avatar/<n>.png. */
+export const DEMO_ASSETS_DIR = fileURLToPath(new URL('../../assets/demo', import.meta.url))
+
+/** The folder of the upload folder that holds the demo pictures (nothing else is stored there). */
+const DEMO_UPLOAD_FOLDER = 'demo'
+
+/** A product's or order item's picture, as stored: below the API prefix, like an uploaded file's name. */
+export function demoGoodsImage(name: string): string {
+  return `/profile/${DEMO_UPLOAD_FOLDER}/goods/${name}.png`
+}
+
+/** A customer's picture, as stored: the full served address, since the client shows it as given. */
+export function demoAvatarUrl(n: number): string {
+  return `${servicePaths.api}/profile/${DEMO_UPLOAD_FOLDER}/avatar/${n}.png`
+}
+
+/**
+ * Copies the demo pictures into `<uploadDir>/demo/`, replacing earlier copies (of a database that
+ * was deleted). Only plain files and folders are copied; hidden names are skipped. Throws when the
+ * pictures are missing from the checkout, so a fresh database is never seeded without them.
+ */
+export function copyDemoPictures(uploadDir: string): void {
+  if (!existsSync(DEMO_ASSETS_DIR)) throw new Error(`demo pictures not found in ${DEMO_ASSETS_DIR}`)
+  const copyDir = (from: string, to: string): void => {
+    mkdirSync(to, { recursive: true })
+    for (const entry of readdirSync(from, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue
+      if (entry.isDirectory()) copyDir(path.join(from, entry.name), path.join(to, entry.name))
+      else if (entry.isFile()) copyFileSync(path.join(from, entry.name), path.join(to, entry.name))
+    }
+  }
+  copyDir(DEMO_ASSETS_DIR, path.join(uploadDir, DEMO_UPLOAD_FOLDER))
+}
 
 function inserter(db: Database) {
   const cache = new Map<string, Statement<unknown[]>>()
@@ -279,7 +321,7 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
         ['不锈钢保温杯 500ml', 'cup', 0, 1500, 3, 2, 0, 0],
       ] as const
     ).map(([name, slug, fen, points, type, mode, status, locked]) => {
-      const image = `/static/goods/${slug}.png`
+      const image = demoGoodsImage(slug)
       const id = ins('shop_goods', {
         dept_id: deptId,
         name,
@@ -318,7 +360,7 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
       const id = ins('member', {
         dept_id: deptId,
         nickname,
-        headimgurl: `/static/avatar/${(i % 8) + 1}.png`,
+        headimgurl: demoAvatarUrl((i % 8) + 1),
         mobile,
         client_type: clientType,
         sex: rng.chance(0.55) ? 0 : 1,

@@ -1,8 +1,10 @@
 /**
  * The demo shop of a fresh database: one fuel station, its finance user and two pump employees.
- * All demo accounts get the configured demo password.
+ * All demo accounts get the configured demo password. The demo pictures that the shop's data refers
+ * to are copied into the upload folder at the same time.
  */
 import type { SeedUsers } from '../business/index'
+import { copyDemoPictures } from '../business/seed'
 import type { AppContext } from '../context'
 import { hashPasswordSync } from './passwords'
 import { formatDateTime } from './time'
@@ -55,9 +57,13 @@ export function isEmptyDatabase(ctx: AppContext): boolean {
   return (ctx.db.prepare('SELECT COUNT(*) FROM sys_dept').pluck().get() as number) === 0
 }
 
-/** Inserts the demo shop, roles, posts and users; returns who is who for the business seed. */
+/**
+ * Inserts the demo shop, roles, posts and users and puts the demo pictures in place; returns who is
+ * who for the business seed.
+ */
 export function seedCore(ctx: AppContext): SeedUsers {
   const { db } = ctx
+  copyDemoPictures(ctx.config.uploadDir)
   const now = ctx.now()
   const created = formatDateTime(new Date(now.getTime() - 180 * 24 * 3600 * 1000))
   db.prepare(
