@@ -24,12 +24,19 @@ function localFonts(): Plugin {
     },
     generateBundle(_opts, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
-        file.source = file.source.replace(remote, '').replace(embedded, (_m, _q, ext: string, b64: string) => {
-          const ref = this.emitFile({ type: 'asset', name: `font.${ext}`, source: Buffer.from(b64, 'base64') })
-          const name = this.getFileName(ref)
-          return `url(./${name.slice(name.lastIndexOf('/') + 1)})`
-        })
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string')
+          continue
+        file.source = file.source
+          .replace(remote, '')
+          .replace(embedded, (_m, _q, ext: string, b64: string) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: `font.${ext}`,
+              source: Buffer.from(b64, 'base64'),
+            })
+            const name = this.getFileName(ref)
+            return `url(./${name.slice(name.lastIndexOf('/') + 1)})`
+          })
       }
     },
   }

@@ -19,7 +19,11 @@ console.log('\n## bundle sizes')
 printSizes(measureSizes('dist'))
 
 // browser measurements live in bench/*.bench.ts and run under tsx
-const browserBenches = existsSync('bench') ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort() : []
+const browserBenches = existsSync('bench')
+  ? readdirSync('bench')
+      .filter((f) => f.endsWith('.bench.ts'))
+      .sort()
+  : []
 for (const f of browserBenches) {
   console.log(`\n## ${f.replace(/\.bench\.ts$/, '')}`)
   const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${f}`], { stdio: 'inherit' })

@@ -63,8 +63,22 @@ export function measureSizes(dist = 'dist') {
 
 export function printSizes(r) {
   const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-  console.log('entry screen JavaScript (gzip): ' + kb(r.entryJs) + ` (budget ${kb(r.budgetJs)})` + (r.entryJs > r.budgetJs ? '  OVER BUDGET' : ''))
-  console.log('entry screen CSS (gzip):        ' + kb(r.entryCss) + ` (budget ${kb(r.budgetCss)})` + (r.entryCss > r.budgetCss ? '  OVER BUDGET' : ''))
-  if (r.largest) console.log(`largest screen chunk: ${r.largest.screen} ${kb(r.largest.js)} JS + ${kb(r.largest.css)} CSS (gzip, beyond the entry)`)
-  for (const s of r.screens.slice(0, 8)) console.log(`  ${s.screen.padEnd(48)} ${kb(s.js).padStart(9)} ${kb(s.css).padStart(9)}`)
+  console.log(
+    'entry screen JavaScript (gzip): ' +
+      kb(r.entryJs) +
+      ` (budget ${kb(r.budgetJs)})` +
+      (r.entryJs > r.budgetJs ? '  OVER BUDGET' : ''),
+  )
+  console.log(
+    'entry screen CSS (gzip):        ' +
+      kb(r.entryCss) +
+      ` (budget ${kb(r.budgetCss)})` +
+      (r.entryCss > r.budgetCss ? '  OVER BUDGET' : ''),
+  )
+  if (r.largest)
+    console.log(
+      `largest screen chunk: ${r.largest.screen} ${kb(r.largest.js)} JS + ${kb(r.largest.css)} CSS (gzip, beyond the entry)`,
+    )
+  for (const s of r.screens.slice(0, 8))
+    console.log(`  ${s.screen.padEnd(48)} ${kb(s.js).padStart(9)} ${kb(s.css).padStart(9)}`)
 }

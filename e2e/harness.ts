@@ -45,7 +45,8 @@ async function watchPage(page: Page, origin: string, watch: Watch): Promise<void
   })
   page.on('console', (msg) => {
     const text = msg.text()
-    if (text.startsWith('CSP violation') || text.includes('Content Security Policy')) watch.violations.push(text)
+    if (text.startsWith('CSP violation') || text.includes('Content Security Policy'))
+      watch.violations.push(text)
   })
   page.on('pageerror', (err) => watch.errors.push(String(err?.stack ?? err)))
   page.on('request', (req) => {
@@ -114,7 +115,11 @@ export const DEMO = {
 }
 
 /** Logs in through the API (as a device that already has a session) and returns the token. */
-export async function apiLogin(url: string, username: string = DEMO.finance, password = DEMO.password): Promise<string> {
+export async function apiLogin(
+  url: string,
+  username: string = DEMO.finance,
+  password = DEMO.password,
+): Promise<string> {
   const captcha = (await (await fetch(`${url}/api/captchaImage`)).json()) as { uuid?: string }
   const res = await fetch(`${url}/api/login`, {
     method: 'POST',

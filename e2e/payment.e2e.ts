@@ -37,7 +37,24 @@ async function memberVideo(): Promise<string> {
   await QRCode.toFile(png, text, { width: 400, margin: 4 })
   const r = spawnSync(
     FFMPEG,
-    ['-v', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-r', '10', '-t', '2', '-f', 'yuv4mpegpipe', y4m],
+    [
+      '-v',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-i',
+      png,
+      '-vf',
+      'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+      '-r',
+      '10',
+      '-t',
+      '2',
+      '-f',
+      'yuv4mpegpipe',
+      y4m,
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
   if (r.status !== 0) throw new Error(`ffmpeg failed: ${r.stderr?.toString()}`)
@@ -50,7 +67,13 @@ async function loginAs(cid: string): Promise<string> {
   const res = await fetch(`${s.url}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.finance, password: DEMO.password, code: DEMO.captcha, uuid: captcha.uuid ?? '', cid }),
+    body: JSON.stringify({
+      username: DEMO.finance,
+      password: DEMO.password,
+      code: DEMO.captcha,
+      uuid: captcha.uuid ?? '',
+      cid,
+    }),
   })
   const body = (await res.json()) as { code: number; token?: string; msg?: string }
   if (body.code !== 200 || !body.token) throw new Error(`login failed: ${body.msg}`)
@@ -120,7 +143,11 @@ before(async () => {
   camera = await memberVideo()
   s = await startStack({
     permissions: ['camera'],
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    ],
   })
   // a device that already had a session: its first start learns its push client id …
   await signIn(s.context, await apiLogin(s.url))
@@ -161,7 +188,10 @@ test('a payment made at the shop appears at the top of the Workbench', async () 
   assert.notEqual(orderNo, before)
 
   await page.waitForFunction(
-    (no) => document.querySelector('[data-screen="pages/work/payLog/payLog"] [data-order-no]')?.getAttribute('data-order-no') === no,
+    (no) =>
+      document
+        .querySelector('[data-screen="pages/work/payLog/payLog"] [data-order-no]')
+        ?.getAttribute('data-order-no') === no,
     orderNo,
     { timeout: 10000 },
   )
@@ -181,7 +211,10 @@ test('the payment is spoken: the speech request carries the right parameters and
   const page = s.page
   const deadline = Date.now() + 15000
   while (speechRequests.length === 0 && Date.now() < deadline) await page.waitForTimeout(100)
-  assert.ok(speechRequests.length > 0, 'no /text2audio request: the voice announcements are not wired into the app')
+  assert.ok(
+    speechRequests.length > 0,
+    'no /text2audio request: the voice announcements are not wired into the app',
+  )
   const url = speechRequests[speechRequests.length - 1]!
   assert.deepEqual([...url.searchParams.keys()], ['tex', 'lan', 'cuid', 'ctp', 'tok'])
   assert.equal(url.searchParams.get('tex'), '微信收款12.50元')
@@ -191,11 +224,16 @@ test('the payment is spoken: the speech request carries the right parameters and
   assert.equal(url.searchParams.get('tok'), payment!.bdToken)
 
   await page.waitForFunction(
-    () => (window as unknown as { __audio: { event: string; src: string }[] }).__audio.some((a) => a.event === 'ended' && a.src.includes('/text2audio')),
+    () =>
+      (window as unknown as { __audio: { event: string; src: string }[] }).__audio.some(
+        (a) => a.event === 'ended' && a.src.includes('/text2audio'),
+      ),
     null,
     { timeout: 15000 },
   )
-  const events = await page.evaluate(() => (window as unknown as { __audio: { event: string; src: string }[] }).__audio)
+  const events = await page.evaluate(
+    () => (window as unknown as { __audio: { event: string; src: string }[] }).__audio,
+  )
   assert.equal(events.filter((a) => a.event === 'error' && a.src.includes('/text2audio')).length, 0)
 })
 

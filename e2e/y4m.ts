@@ -5,7 +5,11 @@
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 
-export function qrVideo(text: string, file: string, opts: { width?: number; height?: number; frames?: number } = {}): void {
+export function qrVideo(
+  text: string,
+  file: string,
+  opts: { width?: number; height?: number; frames?: number } = {},
+): void {
   const width = opts.width ?? 640
   const height = opts.height ?? 480
   const frames = opts.frames ?? 10

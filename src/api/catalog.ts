@@ -28,7 +28,8 @@ export interface OperationDef {
   arg: ArgKind
 }
 
-export type StandardMember = 'list' | 'all' | 'get' | 'detail' | 'batch' | 'byNo' | 'add' | 'update' | 'delete'
+export type StandardMember =
+  'list' | 'all' | 'get' | 'detail' | 'batch' | 'byNo' | 'add' | 'update' | 'delete'
 
 export interface FamilyDef {
   /** Module name under src/api/, e.g. `simplePayOrder`. */
@@ -75,7 +76,12 @@ const FULL_BY_NO = ['list', 'all', 'get', 'detail', 'batch', 'byNo', 'add', 'upd
 const PLAIN = ['list', 'all', 'get', 'add', 'update', 'delete'] as const
 const SHORT = ['list', 'get', 'add', 'update', 'delete'] as const
 
-const op = (name: string, method: Method, path: string, arg: ArgKind): OperationDef => ({ name, method, path, arg })
+const op = (name: string, method: Method, path: string, arg: ArgKind): OperationDef => ({
+  name,
+  method,
+  path,
+  arg,
+})
 
 export const families = {
   simplePayOrder: {

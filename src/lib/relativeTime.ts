@@ -22,7 +22,8 @@ export function parseLocalDateTime(value: unknown): number | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
   // reject dates that rolled over (2024-02-31, 25:00 …)
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || date.getHours() !== Number(h)) return null
+  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || date.getHours() !== Number(h))
+    return null
   return date.getTime()
 }
 

@@ -35,7 +35,10 @@ export function parseTarget(target: string): Target {
 }
 
 /** Builds a target; every value is encoded so that "&", "=" or "?" inside it arrive whole. */
-export function buildTarget(path: string, query: Record<string, string | number | null | undefined> = {}): string {
+export function buildTarget(
+  path: string,
+  query: Record<string, string | number | null | undefined> = {},
+): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -56,7 +56,12 @@ export interface WindowRange {
  * The rows that meet the band [top − overscan, bottom + overscan], where top and bottom are the
  * viewport's edges measured from the top of the list.
  */
-export function windowRange(offsets: Float64Array, top: number, bottom: number, overscan: number): WindowRange {
+export function windowRange(
+  offsets: Float64Array,
+  top: number,
+  bottom: number,
+  overscan: number,
+): WindowRange {
   const n = offsets.length - 1
   const total = offsets[n] ?? 0
   if (n <= 0) return { start: 0, end: 0, before: 0, after: 0 }

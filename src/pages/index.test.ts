@@ -42,7 +42,10 @@ async function openHome() {
       .map((e) => e.attributes('data-entry'))
   const title = () => view.wrapper.find('.zt-navbar__title').text()
   const tap = async (text: string) => {
-    const button = view.screen().findAll('button').find((b) => b.text() === text)
+    const button = view
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === text)
     if (!button) throw new Error(`no button ${text}`)
     await button.trigger('click')
     await view.settle()
@@ -59,7 +62,12 @@ describe('Home', () => {
     expect(home.section('data')).toEqual(['账单', '商品订单', '经营数据', '客户管理'])
     expect(home.screen().text()).toContain('关于我们')
     expect(home.screen().text()).toContain('Zentavo网络科技有限公司')
-    expect(home.screen().findAll('.home__shortcut').map((b) => b.text())).toEqual(['扫码验证', '输码验证', '交易流水'])
+    expect(
+      home
+        .screen()
+        .findAll('.home__shortcut')
+        .map((b) => b.text()),
+    ).toEqual(['扫码验证', '输码验证', '交易流水'])
     expect(home.screen().find('[data-entry="账单"] img').attributes('src')).toBe('/static/imgs/codeOrder.png')
   })
 
@@ -118,13 +126,19 @@ describe('Home', () => {
 
   it('scanning a coupon asks the coupon, confirms and redeems it with the coupon number in the query', async () => {
     backend.route({
-      'GET /business/coupon/my/detail': ok({ couponNo: 'CP-9', type: 1, shopGoodsNames: ['洗车液', '玻璃水'] }),
+      'GET /business/coupon/my/detail': ok({
+        couponNo: 'CP-9',
+        type: 1,
+        shopGoodsNames: ['洗车液', '玻璃水'],
+      }),
       'PUT /business/coupon/my/off': ok(),
     })
     vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'coupon', no: 'CP-9' }))
     const home = await openHome()
     await home.tap('扫码验证')
-    expect(backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([{ couponNo: 'CP-9' }])
+    expect(backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([
+      { couponNo: 'CP-9' },
+    ])
     expect(vi.mocked(modal).mock.calls[0]?.[0]).toMatchObject({ title: '确认兑换', content: '洗车液,玻璃水' })
     const verify = backend.calls('PUT /business/coupon/my/off')
     expect(verify.map((r) => [r.query, r.body])).toEqual([[{ couponNo: 'CP-9' }, undefined]])
@@ -132,7 +146,9 @@ describe('Home', () => {
   })
 
   it('an unreadable code answers 无法识别; a cancelled scan shows nothing', async () => {
-    vi.mocked(scanQrCode).mockResolvedValueOnce('6901234567892').mockRejectedValueOnce(new Error('已取消扫码'))
+    vi.mocked(scanQrCode)
+      .mockResolvedValueOnce('6901234567892')
+      .mockRejectedValueOnce(new Error('已取消扫码'))
     const home = await openHome()
     await home.tap('扫码验证')
     expect(vi.mocked(toast).mock.calls).toEqual([['无法识别']])

@@ -19,7 +19,9 @@ export interface HistoryAdapter {
 }
 
 const asState = (v: unknown): HistoryState | null =>
-  typeof v === 'object' && v !== null && typeof (v as { z?: unknown }).z === 'number' ? (v as HistoryState) : null
+  typeof v === 'object' && v !== null && typeof (v as { z?: unknown }).z === 'number'
+    ? (v as HistoryState)
+    : null
 
 /** The real window.history. */
 export function webHistory(win: Window = window): HistoryAdapter {
@@ -66,7 +68,12 @@ export function memoryHistory() {
   const entries: { state: HistoryState; url: string }[] = [{ state: { z: 0 }, url: '' }]
   let index = 0
   const listeners = new Set<(s: HistoryState | null) => void>()
-  const adapter: HistoryAdapter & { back(): void; forward(): void; entries: typeof entries; index(): number } = {
+  const adapter: HistoryAdapter & {
+    back(): void
+    forward(): void
+    entries: typeof entries
+    index(): number
+  } = {
     entries,
     index: () => index,
     push(state, url) {

@@ -63,7 +63,14 @@ describe('push client', () => {
     push.onMessage((m) => got.push(m))
     const s = FakeSocket.all[0]!
     s.open()
-    for (const bad of ['not json', '[]', '{"kind":"message"}', '{"kind":"message","message":{"type":1}}', 42, '{"kind":"message","message":{"type":"receive","data":"x"}}'])
+    for (const bad of [
+      'not json',
+      '[]',
+      '{"kind":"message"}',
+      '{"kind":"message","message":{"type":1}}',
+      42,
+      '{"kind":"message","message":{"type":"receive","data":"x"}}',
+    ])
       s.frame(bad)
     s.frame({ kind: 'message', message: { type: 'receive', data: { content: '微信收款1元' } } })
     expect(got).toEqual([{ type: 'receive', data: { content: '微信收款1元' } }])

@@ -3,7 +3,15 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ScreenStack } from './stack'
 import { memoryHistory } from './history'
-import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, setNavigationBarTitle, useStackInstance } from './hooks'
+import {
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  onPullDownRefresh,
+  setNavigationBarTitle,
+  useStackInstance,
+} from './hooks'
 import ScreenHost from './components/ScreenHost.vue'
 import { screens } from '@/settings/pages'
 
@@ -190,10 +198,14 @@ describe('navigation bar and chrome', () => {
     const { stack, wrapper, settle } = await setup()
     stack.navigateTo('/pages/order/codeOrder/codeOrder')
     await settle()
-    expect(wrapper.find('[data-screen="pages/order/codeOrder/codeOrder"] .van-pull-refresh').exists()).toBe(true)
+    expect(wrapper.find('[data-screen="pages/order/codeOrder/codeOrder"] .van-pull-refresh').exists()).toBe(
+      true,
+    )
     stack.redirectTo('/pages/order/oilOrder/oilOrder')
     await settle()
-    expect(wrapper.find('[data-screen="pages/order/oilOrder/oilOrder"] .van-pull-refresh').exists()).toBe(false)
+    expect(wrapper.find('[data-screen="pages/order/oilOrder/oilOrder"] .van-pull-refresh').exists()).toBe(
+      false,
+    )
     expect(wrapper.find('[data-screen="pages/index"] .van-pull-refresh').exists()).toBe(false)
   })
 

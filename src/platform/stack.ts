@@ -89,7 +89,8 @@ export class ScreenStack {
   start(entryPath: string, initial?: string): void {
     this.enqueue(async () => {
       const target = initial ? parseTarget(initial) : null
-      const deep = target && target.path && findScreen(target.path) && target.path !== entryPath ? target : null
+      const deep =
+        target && target.path && findScreen(target.path) && target.path !== entryPath ? target : null
       if (deep && findScreen(deep.path)?.tab) {
         await this.doSwitchTab(deep.path, deep.query)
         return
@@ -114,13 +115,17 @@ export class ScreenStack {
 
   redirectTo(target: string): void {
     this.enqueue(() =>
-      this.withTarget(target, (p, q) => (findScreen(p)?.tab ? this.doSwitchTab(p, q) : this.doRedirectTo(p, q))),
+      this.withTarget(target, (p, q) =>
+        findScreen(p)?.tab ? this.doSwitchTab(p, q) : this.doRedirectTo(p, q),
+      ),
     )
   }
 
   navigateTo(target: string): void {
     this.enqueue(() =>
-      this.withTarget(target, (p, q) => (findScreen(p)?.tab ? this.doSwitchTab(p, q) : this.doNavigateTo(p, q))),
+      this.withTarget(target, (p, q) =>
+        findScreen(p)?.tab ? this.doSwitchTab(p, q) : this.doNavigateTo(p, q),
+      ),
     )
   }
 

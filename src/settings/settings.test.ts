@@ -39,8 +39,14 @@ describe('screen table', () => {
   })
 
   it('the tab bar names exactly the three tab screens', () => {
-    expect(tabBar.list.map((t) => t.pagePath)).toEqual(['pages/index', 'pages/work/payLog/payLog', 'pages/mine/index'])
-    expect(new Set(screens.filter((s) => s.tab).map((s) => s.path))).toEqual(new Set(tabBar.list.map((t) => t.pagePath)))
+    expect(tabBar.list.map((t) => t.pagePath)).toEqual([
+      'pages/index',
+      'pages/work/payLog/payLog',
+      'pages/mine/index',
+    ])
+    expect(new Set(screens.filter((s) => s.tab).map((s) => s.path))).toEqual(
+      new Set(tabBar.list.map((t) => t.pagePath)),
+    )
   })
 
   it('every view file under src/pages is a screen of the table', () => {

@@ -25,7 +25,10 @@ export const COMPANY_NAME = 'Zentavo网络科技有限公司'
  */
 export function moduleText(functionModules: unknown): string {
   if (Array.isArray(functionModules)) {
-    return functionModules.filter((c) => c !== null && c !== undefined).map(String).join(',')
+    return functionModules
+      .filter((c) => c !== null && c !== undefined)
+      .map(String)
+      .join(',')
   }
   if (typeof functionModules === 'string') return functionModules
   if (typeof functionModules === 'number' && Number.isFinite(functionModules)) return String(functionModules)
@@ -41,7 +44,11 @@ export function shopEntries(useProduct: unknown): HomeEntry[] {
     { text: '上班打卡', icon: '/static/images/work.png', target: '/pages/user/workUser/workUser' },
   ]
   if (useProduct === 1 || useProduct === '1') {
-    entries.push({ text: '商品管理', icon: '/static/imgs/6.png', target: '/pages/edit/pro_manage/pro_manage' })
+    entries.push({
+      text: '商品管理',
+      icon: '/static/imgs/6.png',
+      target: '/pages/edit/pro_manage/pro_manage',
+    })
   }
   entries.push({ text: '门店详情', icon: '/static/imgs/5.png', target: '/pages/edit/shop/shop' })
   return entries
@@ -51,13 +58,25 @@ export function shopEntries(useProduct: unknown): HomeEntry[] {
 export function dataEntries(functionModules: string): HomeEntry[] {
   const entries: HomeEntry[] = []
   if (enabled(functionModules, '3')) {
-    entries.push({ text: '账单', icon: '/static/imgs/codeOrder.png', target: '/pages/order/codeOrder/codeOrder' })
+    entries.push({
+      text: '账单',
+      icon: '/static/imgs/codeOrder.png',
+      target: '/pages/order/codeOrder/codeOrder',
+    })
   }
   if (enabled(functionModules, '1')) {
-    entries.push({ text: '商品订单', icon: '/static/imgs/5.png', target: '/pages/order/goodsOrder/goodsOrder' })
+    entries.push({
+      text: '商品订单',
+      icon: '/static/imgs/5.png',
+      target: '/pages/order/goodsOrder/goodsOrder',
+    })
   }
   if (enabled(functionModules, '2')) {
-    entries.push({ text: 'POS管理', icon: '/static/imgs/posOrder.png', target: '/pages/order/posOrder/posOrder' })
+    entries.push({
+      text: 'POS管理',
+      icon: '/static/imgs/posOrder.png',
+      target: '/pages/order/posOrder/posOrder',
+    })
   }
   entries.push(
     { text: '经营数据', icon: '/static/imgs/date.png', target: '/pages/user/tongji/tongji' },

@@ -2,14 +2,27 @@ import { describe, expect, it, vi } from 'vitest'
 import { parseQrPayload, useScanVerify, type ScanVerifyDeps } from './useScanVerify'
 
 /** Fake surroundings of the scan: what it navigated to, asked, showed. */
-function setup(opts: { text?: string; scanFails?: boolean; coupon?: unknown; detailFails?: boolean; confirm?: boolean; verifyFails?: boolean } = {}) {
+function setup(
+  opts: {
+    text?: string
+    scanFails?: boolean
+    coupon?: unknown
+    detailFails?: boolean
+    confirm?: boolean
+    verifyFails?: boolean
+  } = {},
+) {
   const seen: string[] = []
   const deps: ScanVerifyDeps = {
-    scan: vi.fn(() => (opts.scanFails ? Promise.reject(new Error('已取消扫码')) : Promise.resolve(opts.text ?? ''))),
+    scan: vi.fn(() =>
+      opts.scanFails ? Promise.reject(new Error('已取消扫码')) : Promise.resolve(opts.text ?? ''),
+    ),
     navigateTo: vi.fn((t: string) => void seen.push(`navigate ${t}`)),
     getCouponDetail: vi.fn((q: { couponNo: string }) => {
       seen.push(`detail ${q.couponNo}`)
-      return opts.detailFails ? Promise.reject(new Error('failed')) : Promise.resolve({ code: 200, data: opts.coupon as never })
+      return opts.detailFails
+        ? Promise.reject(new Error('failed'))
+        : Promise.resolve({ code: 200, data: opts.coupon as never })
     }),
     verifyCoupon: vi.fn((q: { couponNo: string }) => {
       seen.push(`verify ${q.couponNo}`)
@@ -30,9 +43,21 @@ const json = (v: unknown) => JSON.stringify(v)
 describe('scan to verify', () => {
   it.each([
     ['a member', json({ type: 'member', id: 42 }), ['navigate /pages/kedetail/kedetail?id=42']],
-    ['a member id that needs encoding', json({ type: 'member', id: 'a&b=c d' }), ['navigate /pages/kedetail/kedetail?id=a%26b%3Dc%20d']],
-    ['a goods order', json({ type: 'goodsOrder', no: 'G2024060100017' }), ['navigate /pages/order/detail/detail?id=G2024060100017']],
-    ['a goods order number that needs encoding', json({ type: 'goodsOrder', no: '1?x=/../2' }), ['navigate /pages/order/detail/detail?id=1%3Fx%3D%2F..%2F2']],
+    [
+      'a member id that needs encoding',
+      json({ type: 'member', id: 'a&b=c d' }),
+      ['navigate /pages/kedetail/kedetail?id=a%26b%3Dc%20d'],
+    ],
+    [
+      'a goods order',
+      json({ type: 'goodsOrder', no: 'G2024060100017' }),
+      ['navigate /pages/order/detail/detail?id=G2024060100017'],
+    ],
+    [
+      'a goods order number that needs encoding',
+      json({ type: 'goodsOrder', no: '1?x=/../2' }),
+      ['navigate /pages/order/detail/detail?id=1%3Fx%3D%2F..%2F2'],
+    ],
     ['another type', json({ type: 'shop', id: 1 }), ['toast 无法识别']],
     ['an object without type', json({ id: 1 }), ['toast 无法识别']],
     ['a member without id', json({ type: 'member' }), ['toast 无法识别']],
@@ -52,10 +77,30 @@ describe('scan to verify', () => {
   })
 
   it.each([
-    ['a car-wash coupon, confirmed', { type: 2 }, true, ['detail C1', 'dialog 确认使用/洗车券', 'verify C1', 'success 核销成功']],
-    ['a car-wash coupon with its type as text', { type: '2' }, true, ['detail C1', 'dialog 确认使用/洗车券', 'verify C1', 'success 核销成功']],
-    ['a goods coupon with a list of goods', { type: 1, shopGoodsNames: ['洗车液', '玻璃水'] }, true, ['detail C1', 'dialog 确认兑换/洗车液,玻璃水', 'verify C1', 'success 核销成功']],
-    ['a goods coupon with the goods as text', { type: '1', shopGoodsNames: '矿泉水' }, true, ['detail C1', 'dialog 确认兑换/矿泉水', 'verify C1', 'success 核销成功']],
+    [
+      'a car-wash coupon, confirmed',
+      { type: 2 },
+      true,
+      ['detail C1', 'dialog 确认使用/洗车券', 'verify C1', 'success 核销成功'],
+    ],
+    [
+      'a car-wash coupon with its type as text',
+      { type: '2' },
+      true,
+      ['detail C1', 'dialog 确认使用/洗车券', 'verify C1', 'success 核销成功'],
+    ],
+    [
+      'a goods coupon with a list of goods',
+      { type: 1, shopGoodsNames: ['洗车液', '玻璃水'] },
+      true,
+      ['detail C1', 'dialog 确认兑换/洗车液,玻璃水', 'verify C1', 'success 核销成功'],
+    ],
+    [
+      'a goods coupon with the goods as text',
+      { type: '1', shopGoodsNames: '矿泉水' },
+      true,
+      ['detail C1', 'dialog 确认兑换/矿泉水', 'verify C1', 'success 核销成功'],
+    ],
     ['a coupon dialog cancelled', { type: 2 }, false, ['detail C1', 'dialog 确认使用/洗车券']],
     ['a coupon of another type', { type: 3 }, true, ['detail C1']],
     ['a coupon without type', {}, true, ['detail C1']],
@@ -94,7 +139,16 @@ describe('scan to verify', () => {
 
 describe('parseQrPayload', () => {
   it('never throws, whatever the text', () => {
-    for (const text of ['{', '[]', 'true', '1e999', '"', '{"type":null}', '\u0000', '{"__proto__":{"type":"member"}}']) {
+    for (const text of [
+      '{',
+      '[]',
+      'true',
+      '1e999',
+      '"',
+      '{"type":null}',
+      '\u0000',
+      '{"__proto__":{"type":"member"}}',
+    ]) {
       expect(() => parseQrPayload(text)).not.toThrow()
       expect(parseQrPayload(text)?.type ?? 'none').not.toBe('member')
     }

@@ -22,7 +22,8 @@ export type QrPayload =
 /** Longest code text looked at; a QR code holds at most a few kilobytes. */
 const MAX_TEXT = 8192
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** An identifying field: a non-empty text or a finite number, as text. */
 function identifier(v: unknown): string | null {
@@ -56,14 +57,21 @@ export function parseQrPayload(text: unknown): QrPayload | null {
 
 /** The goods of a type-1 coupon as text: a list joined by ",". */
 export function goodsNamesText(names: unknown): string {
-  if (Array.isArray(names)) return names.filter((n) => n !== null && n !== undefined).map(String).join(',')
+  if (Array.isArray(names))
+    return names
+      .filter((n) => n !== null && n !== undefined)
+      .map(String)
+      .join(',')
   if (typeof names === 'string') return names
   if (typeof names === 'number') return String(names)
   return ''
 }
 
 /** The confirmation dialog of a coupon by its `type`; null for a type that is not redeemed here. */
-export function couponDialog(coupon: { type?: unknown; shopGoodsNames?: unknown }): { title: string; content: string } | null {
+export function couponDialog(coupon: {
+  type?: unknown
+  shopGoodsNames?: unknown
+}): { title: string; content: string } | null {
   const type = String(coupon.type ?? '')
   if (type === '2') return { title: '确认使用', content: '洗车券' }
   if (type === '1') return { title: '确认兑换', content: goodsNamesText(coupon.shopGoodsNames) }

@@ -22,7 +22,8 @@ describe('the older workbench', () => {
       '/static/images/banner/banner02.jpg',
       '/static/images/banner/banner03.jpg',
     ])
-    const lit = () => screen.findAll('.banner-carousel__dot').map((d) => d.classes('banner-carousel__dot--active'))
+    const lit = () =>
+      screen.findAll('.banner-carousel__dot').map((d) => d.classes('banner-carousel__dot--active'))
     expect(lit()).toEqual([true, false, false])
     view.wrapper.findComponent(Swipe).vm.$emit('change', 2)
     await view.settle()

@@ -44,7 +44,8 @@ export function cardLines(row: PayRow): CardLine[] {
       { key: 'oil', label: LABELS.oil, value: text(row.oilName) },
     )
   }
-  if (present(row.deviceRemark)) lines.push({ key: 'device', label: LABELS.device, value: text(row.deviceRemark) })
+  if (present(row.deviceRemark))
+    lines.push({ key: 'device', label: LABELS.device, value: text(row.deviceRemark) })
   if (present(row.remark)) lines.push({ key: 'remark', label: LABELS.remark, value: text(row.remark) })
   return lines
 }

@@ -46,7 +46,8 @@ const pay = (orderNo: string, extra: Partial<PayRow> = {}): PayRow => ({
   orderType: 'normal',
   ...extra,
 })
-const rowsOf = (prefix: string, from: number, n: number) => Array.from({ length: n }, (_, i) => pay(`${prefix}${from + i}`))
+const rowsOf = (prefix: string, from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => pay(`${prefix}${from + i}`))
 
 /** A back-end answer the test releases when it wants. */
 function deferred<T>() {
@@ -79,7 +80,11 @@ async function openLog() {
     ...view,
     entry,
     /** order numbers of the cards shown, top first */
-    shown: () => view.screen().findAll('[data-order-no]').map((c) => c.attributes('data-order-no')),
+    shown: () =>
+      view
+        .screen()
+        .findAll('[data-order-no]')
+        .map((c) => c.attributes('data-order-no')),
     /** rows the list holds (rendered or not) */
     held: () => Number(view.screen().find('[role="list"]').attributes('data-rows') ?? 0),
     card: (orderNo: string) => view.screen().find(`[data-order-no="${orderNo}"]`),
@@ -93,7 +98,14 @@ describe('the payment cards', () => {
     backend.route({
       [LIST]: page([
         pay('N1', { payMoney: '12.50', payType: 'WECHAT', deviceRemark: '1号收银台', remark: '' }),
-        pay('R1', { payMoney: 268.4, payType: 'ALIPAY', orderType: 'refuel', oilGunName: '3', oilName: '92#', remark: '加满' }),
+        pay('R1', {
+          payMoney: 268.4,
+          payType: 'ALIPAY',
+          orderType: 'refuel',
+          oilGunName: '3',
+          oilName: '92#',
+          remark: '加满',
+        }),
         pay('E1', { payMoney: '0.01', payType: '', oilGunName: '5', oilName: '95#', deviceRemark: '  ' }),
         pay('M1', { payMoney: '8', payType: undefined, orderType: 'recharge' }),
       ]),
@@ -114,7 +126,12 @@ describe('the payment cards', () => {
     expect(log.card('N1').text()).toContain('查看名片')
     expect(lines('N1')).toEqual(['支付方式微信', '码\u00a0\u00a0牌1号收银台'])
     expect(log.card('R1').find('.pay-card__money').text()).toBe('￥268.4')
-    expect(lines('R1')).toEqual(['支付方式支付宝', '枪\u00a0\u00a0号3号枪', '油\u00a0\u00a0号92#', '备\u00a0\u00a0注加满'])
+    expect(lines('R1')).toEqual([
+      '支付方式支付宝',
+      '枪\u00a0\u00a0号3号枪',
+      '油\u00a0\u00a0号92#',
+      '备\u00a0\u00a0注加满',
+    ])
     // not a refuel: no gun and fuel lines even with a gun; blank plate not shown; empty channel is 支付宝
     expect(lines('E1')).toEqual(['支付方式支付宝'])
     expect(lines('M1')).toEqual(['支付方式支付宝'])
@@ -122,7 +139,10 @@ describe('the payment cards', () => {
   })
 
   it('the relative time moves on while the screen is shown', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2024, 5, 1, 12, 0, 0) })
+    vi.useFakeTimers({
+      toFake: ['Date', 'setInterval', 'clearInterval'],
+      now: new Date(2024, 5, 1, 12, 0, 0),
+    })
     backend.route({ [LIST]: page([pay('T1', { tranTime: '2024-06-01 11:59:30' })]) })
     const log = await openLog()
     const when = () => log.card('T1').find('.pay-card__time').text()
@@ -234,7 +254,10 @@ describe('payment pushes', () => {
   it('a push while the next page is loading drops that page: no row twice', async () => {
     const log = await openLog()
     const page2 = deferred<unknown>()
-    backend.route({ [LIST]: (req: RecordedRequest) => (req.query.pageNum === '2' ? page2.promise : page([pay('NEW'), ...rowsOf('A', 1, 9)], 36)) })
+    backend.route({
+      [LIST]: (req: RecordedRequest) =>
+        req.query.pageNum === '2' ? page2.promise : page([pay('NEW'), ...rowsOf('A', 1, 9)], 36),
+    })
     log.emit('reachBottom')
     await log.settle()
     push.emit({ type: 'receive' })

@@ -128,7 +128,9 @@ export function usePayLog(options: PayLogOptions) {
 
   const rows = list.rows
   const firstLoad = computed(() => !list.loaded.value && rows.value.length === 0 && !failed.value)
-  const empty = computed(() => rows.value.length === 0 && list.loadingType.value !== 'loading' && !firstLoad.value)
+  const empty = computed(
+    () => rows.value.length === 0 && list.loadingType.value !== 'loading' && !firstLoad.value,
+  )
 
   return {
     rows,

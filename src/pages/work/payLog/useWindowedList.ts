@@ -63,7 +63,12 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
     const v = viewport.value
     const next = windowRange(offsets.value, v.top, v.bottom, overscan)
     const cur = range.value
-    if (next.start !== cur.start || next.end !== cur.end || next.before !== cur.before || next.after !== cur.after) {
+    if (
+      next.start !== cur.start ||
+      next.end !== cur.end ||
+      next.before !== cur.before ||
+      next.after !== cur.after
+    ) {
       range.value = next
     }
   }
@@ -89,14 +94,16 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
     if (!scroller || !root) return
     const height = scroller.clientHeight
     if (height <= 0) return // hidden: keep the last band
-    const listTop = root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    const listTop =
+      root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     const top = scroller.scrollTop - listTop
     const v = viewport.value
     if (v.top !== top || v.bottom !== top + height) viewport.value = { top, bottom: top + height }
   }
   const schedule = (): void => {
     if (frame) return
-    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(readViewport) : (readViewport(), 0)
+    frame =
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(readViewport) : (readViewport(), 0)
   }
 
   let sizeObserver: ResizeObserver | null = null
