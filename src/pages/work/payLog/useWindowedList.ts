@@ -4,7 +4,7 @@
  * have been seen, then their measured height (a ResizeObserver) is kept per key, so a long list
  * costs about as much to update as a short one.
  */
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Directive, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Directive, type Ref } from 'vue'
 import { buildOffsets, windowRange, type WindowRange } from '@/lib/windowRange'
 
 export interface WindowedListOptions<T> {
@@ -25,11 +25,17 @@ export const INITIAL_BAND = 2400
 export const DEFAULT_OVERSCAN = 800
 
 export function useWindowedList<T>(opts: WindowedListOptions<T>) {
-  const overscan = opts.overscan ?? DEFAULT_OVERSCAN
+  const fullOverscan = opts.overscan ?? DEFAULT_OVERSCAN
+  /**
+   * The first render holds only the rows in view; the band beyond them follows in a task of its
+   * own once that has been painted, so a list that (re)appears costs one screenful at a time.
+   */
+  const overscan = ref(0)
   const measured = new Map<string, number>()
   /** bumped when a measured height changes */
   const version = ref(0)
-  const viewport = shallowRef({ top: 0, bottom: INITIAL_BAND })
+  const shownHeight = opts.scroller()?.clientHeight ?? 0
+  const viewport = shallowRef({ top: 0, bottom: shownHeight > 0 ? shownHeight : INITIAL_BAND })
 
   /** a key per row, unique even if the back-end sent one row twice */
   const keys = computed(() => {
@@ -61,7 +67,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
   const range = shallowRef<WindowRange>({ start: 0, end: 0, before: 0, after: 0 })
   function recompute(): void {
     const v = viewport.value
-    const next = windowRange(offsets.value, v.top, v.bottom, overscan)
+    const next = windowRange(offsets.value, v.top, v.bottom, overscan.value)
     const cur = range.value
     if (
       next.start !== cur.start ||
@@ -72,7 +78,18 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
       range.value = next
     }
   }
-  watch([offsets, viewport], recompute, { immediate: true })
+  watch([offsets, viewport, overscan], recompute, { immediate: true })
+
+  let widenFrame = 0
+  let widenTimer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    const widen = () => (overscan.value = fullOverscan)
+    if (typeof requestAnimationFrame !== 'function') return widen()
+    widenFrame = requestAnimationFrame(() => {
+      widenFrame = 0
+      widenTimer = setTimeout(widen, 0)
+    })
+  })
 
   /** the rows to render, with their keys and indexes */
   const visible = computed(() => {
@@ -204,6 +221,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
   })
 
   onBeforeUnmount(() => {
+    clearTimeout(widenTimer)
+    if (widenFrame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(widenFrame)
     detach?.()
     sizeObserver?.disconnect()
     if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
