@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * The whole test run: type check, lint, unit and component tests, the build, end-to-end tests in
+ * The whole test run: type check, lint, formatting, unit and component tests, the build, end-to-end tests in
  * Chromium. Prints one summary line "N passed, N failed" and exits non-zero on any failure.
  *   node scripts/test.mjs            everything
  *   node scripts/test.mjs --no-e2e   without the browser tests
@@ -40,6 +40,7 @@ for (const f of ['test-results/unit.json', 'test-results/e2e.tap']) rmSync(f, { 
 
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npx', ['eslint', '.'])
+step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])
 step('unit and component tests', 'npx', ['vitest', 'run'], () => {
   const j = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
   return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) }
