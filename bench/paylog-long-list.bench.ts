@@ -20,12 +20,8 @@
  *
  *   npx vite build && node --import tsx bench/paylog-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { startServer } from '../server/src/app'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { openStage } from './stage'
 import { createPayment } from '../server/src/business/index'
 import { SIMULATOR_HEADER, SIMULATOR_PATH, randomPayment } from '../server/src/core/simulator'
 import { servicePaths, userPaths } from '../src/api/paths'
@@ -40,7 +36,6 @@ const PAGE_SIZE = 10
  * synthetic touch scroll gestures.
  */
 const SCROLL_SPEED = 6000
-const DIST = resolve(import.meta.dirname, '..', 'dist')
 /**
  * The bench's own checks poll on a timer: Playwright's default polls in every animation frame, which
  * would add its work to the frames being measured.
@@ -378,25 +373,8 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
   const started = Date.now()
-
-  const dir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'))
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    uploadDir: join(dir, 'uploads'),
-    distDir: DIST,
-    captchaEnabled: false,
-    captchaFixedCode: null,
-    demoPaymentEveryMs: 0,
-    espeakPath: '', // the chime: the push's announcement costs the page little but still plays
-    logLevel: 'silent',
-  })
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  const { server, browser, close } = await openStage()
   try {
     // ---- the shop's bills: older payments, one every few minutes back from now -----------------
     const ctx = server.ctx
@@ -558,9 +536,7 @@ async function main(): Promise<void> {
     if (pageErrors.length) console.log(`page errors:\n${pageErrors.join('\n')}`)
     console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`)
   } finally {
-    await browser.close().catch(() => undefined)
-    await server.close().catch(() => undefined)
-    rmSync(dir, { recursive: true, force: true })
+    await close()
   }
 }
 

@@ -9,17 +9,12 @@
  *
  *   npx vite build && node --import tsx bench/push-to-play.bench.ts [--pushes 20]
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { startServer } from '../server/src/app'
+import type { Page } from 'playwright-core'
+import { openStage } from './stage'
 import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
 import { servicePaths, userPaths } from '../src/api/paths'
 
 const GOAL_MS = 50
-const DIST = resolve(import.meta.dirname, '..', 'dist')
 
 const argv = process.argv.slice(2)
 const flag = (name: string, fallback: number): number => {
@@ -97,24 +92,7 @@ async function probe(page: Page): Promise<Probe> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
-
-  const dir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'))
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    uploadDir: join(dir, 'uploads'),
-    distDir: DIST,
-    captchaEnabled: false,
-    captchaFixedCode: null,
-    demoPaymentEveryMs: 0,
-    espeakPath: '', // the chime: the measurement ends at play(), before any audio arrives
-    logLevel: 'silent',
-  })
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  const { server, browser, close } = await openStage()
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -211,9 +189,7 @@ async function main(): Promise<void> {
       )
     }
   } finally {
-    await browser.close().catch(() => undefined)
-    await server.close().catch(() => undefined)
-    rmSync(dir, { recursive: true, force: true })
+    await close()
   }
 }
 
