@@ -21,10 +21,9 @@
  *   npx vite build && node --import tsx bench/paylog-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { openStage } from './stage'
+import { openStage, signInAsFinance } from './stage'
 import { createPayment } from '../server/src/business/index'
 import { SIMULATOR_HEADER, SIMULATOR_PATH, randomPayment } from '../server/src/core/simulator'
-import { servicePaths, userPaths } from '../src/api/paths'
 
 const GOAL_MS = 50
 const CPU_SLOWDOWN = 4
@@ -374,7 +373,8 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 
 async function main(): Promise<void> {
   const started = Date.now()
-  const { server, browser, close } = await openStage()
+  const stage = await openStage()
+  const { server, browser, close } = stage
   try {
     // ---- the shop's bills: older payments, one every few minutes back from now -----------------
     const ctx = server.ctx
@@ -421,23 +421,7 @@ async function main(): Promise<void> {
     await page.goto(server.url)
     const connected = () => window.__bench.connected && !!localStorage.getItem('push_clientid')
     await page.waitForFunction(connected, null, { timeout: 15000 })
-    const cid = JSON.parse(
-      (await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""',
-    ) as string
-    const res = await fetch(server.url + servicePaths.api + userPaths.login, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        username: 'finance',
-        password: ctx.config.demoPassword,
-        code: '',
-        uuid: '',
-        cid,
-      }),
-    })
-    const login = (await res.json()) as { code?: number; msg?: string; token?: string }
-    if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
-    await page.evaluate((token) => localStorage.setItem('App-Token', JSON.stringify(token)), login.token)
+    await signInAsFinance(stage, page)
     await page.goto(server.url + '/?signed-in') // not the login screen the first start went to
     await page.waitForFunction(() => window.__bench.connected, null, { timeout: 15000 })
     await page.getByRole('tab', { name: '工作台' }).tap()

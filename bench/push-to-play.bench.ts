@@ -10,9 +10,8 @@
  *   npx vite build && node --import tsx bench/push-to-play.bench.ts [--pushes 20]
  */
 import type { Page } from 'playwright-core'
-import { openStage } from './stage'
+import { openStage, signInAsFinance } from './stage'
 import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
-import { servicePaths, userPaths } from '../src/api/paths'
 
 const GOAL_MS = 50
 
@@ -92,7 +91,8 @@ async function probe(page: Page): Promise<Probe> {
 }
 
 async function main(): Promise<void> {
-  const { server, browser, close } = await openStage()
+  const stage = await openStage()
+  const { server, browser, close } = stage
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -111,24 +111,7 @@ async function main(): Promise<void> {
       { timeout: 15000 },
     )
 
-    // log in as the shop's finance user with this device's client id, so its pushes reach the page
-    const cid = JSON.parse(
-      (await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""',
-    ) as string
-    const res = await fetch(server.url + servicePaths.api + userPaths.login, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        username: 'finance',
-        password: server.ctx.config.demoPassword,
-        code: '',
-        uuid: '',
-        cid,
-      }),
-    })
-    const login = (await res.json()) as { code?: number; msg?: string; token?: string }
-    if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
-    await page.evaluate((token) => localStorage.setItem('App-Token', JSON.stringify(token)), login.token)
+    await signInAsFinance(stage, page)
     await page.reload()
     await page.waitForFunction(() => window.__probe.connected, null, { timeout: 15000 })
     await sleep(500) // let the first screen settle

@@ -5,9 +5,10 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { startServer } from '../server/src/app'
+import { servicePaths, userPaths } from '../src/api/paths'
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist')
 
@@ -45,4 +46,26 @@ export async function openStage(): Promise<Stage> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Logs the shop's finance user in through the API with this page's push client id (so the shop's
+ * pushes reach the page) and stores the token the way the app keeps it.
+ */
+export async function signInAsFinance(stage: Stage, page: Page): Promise<void> {
+  const cid = JSON.parse((await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""') as string
+  const res = await fetch(stage.server.url + servicePaths.api + userPaths.login, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: 'finance',
+      password: stage.server.ctx.config.demoPassword,
+      code: '',
+      uuid: '',
+      cid,
+    }),
+  })
+  const login = (await res.json()) as { code?: number; msg?: string; token?: string }
+  if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
+  await page.evaluate((token) => localStorage.setItem('App-Token', JSON.stringify(token)), login.token)
 }
