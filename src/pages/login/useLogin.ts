@@ -7,12 +7,10 @@ import { app, PUSH_CLIENT_ID_KEY } from '@/app'
 import { settings } from '@/settings'
 import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
-import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
-import { firstFailure, loginRules } from '@/lib/validate'
-import { useCaptcha } from './useCaptcha'
-import { useFieldErrors } from '@/composables/useFieldErrors'
+import { loginRules } from '@/lib/validate'
+import { useCaptchaForm } from './useCaptchaForm'
 
 /** Agreement entries by position in the settings. */
 export const PRIVACY_AGREEMENT = 0
@@ -31,39 +29,19 @@ export function useLogin() {
   const register = false
 
   const loginForm = reactive({ username: '', password: '', code: '', uuid: '' })
-  const { codeUrl, captchaEnabled, getCode } = useCaptcha(loginForm)
-  const { errors, show } = useFieldErrors(loginForm)
-  let busy = false
+  const { codeUrl, captchaEnabled, getCode, errors, submit } = useCaptchaForm(loginForm, loginRules)
 
   async function handleLogin(): Promise<void> {
-    if (busy) return
-    const failure = firstFailure(loginRules(captchaEnabled.value), loginForm)
-    if (failure) {
-      show([failure])
-      $modal.msgError(failure.message)
-      return
-    }
-    show([])
-    busy = true
-    $modal.loading('登录中，请耐心等待...')
-    const form = { ...loginForm, cid: getText(PUSH_CLIENT_ID_KEY) }
-    try {
-      await store.Login(form)
-    } catch {
-      // the refusal has been shown in place of the loading indicator; the form stays filled in
-      $modal.closeLoading()
-      busy = false
-      if (captchaEnabled.value) void getCode()
-      return
-    }
-    $modal.closeLoading()
-    try {
-      await store.GetInfo()
-    } catch {
-      busy = false
-      return
-    }
-    $tab.reLaunch('/pages/index')
+    let signedIn = false
+    await submit(
+      '登录中，请耐心等待...',
+      () => store.Login({ ...loginForm, cid: getText(PUSH_CLIENT_ID_KEY) }),
+      async () => {
+        await store.GetInfo()
+        signedIn = true
+      },
+    ).catch(() => undefined) // a failed GetInfo has shown its message; the user stays here
+    if (signedIn) $tab.reLaunch('/pages/index')
   }
 
   function handleUserRegister(): void {
