@@ -734,20 +734,22 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
     }
 
     // ---- card-package and stored-value card orders -------------------------------------------
-    const packages = [
-      ['洗车卡包（10次）', 19800],
-      ['加油优惠券包', 30000],
-      ['便利店畅享卡包', 10000],
-    ] as const
-    for (let i = 0; i < 30; i++) {
+    /** One card order (card package or stored-value card): the common columns, then its own. */
+    const cardOrder = (
+      i: number,
+      table: 'discount_card_order' | 'oil_card_order',
+      prefix: string,
+      category: number,
+      kind: number,
+      choose: () => { member: (typeof members)[number]; money: number; own: Record<string, unknown> },
+    ) => {
       const at = i < 4 ? todayMoment(rng, now) : pastMoment(rng, now, 10)
-      const member = rng.pick(members)
-      const [cardName, money] = rng.pick(packages)
+      const { member, money, own } = choose()
       const status = pickStatus(i)
       const payType = rng.chance(0.75) ? 'WECHAT' : 'ALIPAY'
-      const orderNo = numberFor('DC', at, 'discount_card_order')
+      const orderNo = numberFor(prefix, at, table)
       const tran = formatDateTime(at)
-      ins('discount_card_order', {
+      ins(table, {
         dept_id: deptId,
         order_no: orderNo,
         member_id: member.id,
@@ -757,12 +759,24 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
         owner: cashierName(),
         order_status: status,
         remark: null,
-        card_name: cardName,
+        ...own,
         money,
         fee_amt: paymentFee(money),
         create_time: tran,
       })
-      afterOrder(2, status, orderNo, at, money, payType, 3, member)
+      afterOrder(category, status, orderNo, at, money, payType, kind, member)
+    }
+    const packages = [
+      ['洗车卡包（10次）', 19800],
+      ['加油优惠券包', 30000],
+      ['便利店畅享卡包', 10000],
+    ] as const
+    for (let i = 0; i < 30; i++) {
+      cardOrder(i, 'discount_card_order', 'DC', 2, 3, () => {
+        const member = rng.pick(members)
+        const [cardName, money] = rng.pick(packages)
+        return { member, money, own: { card_name: cardName } }
+      })
     }
     const recharges = [
       [50000, 2000],
@@ -770,30 +784,12 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
       [200000, 15000],
     ] as const
     for (let i = 0; i < 35; i++) {
-      const at = i < 4 ? todayMoment(rng, now) : pastMoment(rng, now, 10)
-      const member = rng.pick(members)
-      const [money, gift] = rng.pick(recharges)
-      const status = pickStatus(i)
-      const payType = rng.chance(0.75) ? 'WECHAT' : 'ALIPAY'
-      const orderNo = numberFor('OC', at, 'oil_card_order')
-      const tran = formatDateTime(at)
-      ins('oil_card_order', {
-        dept_id: deptId,
-        order_no: orderNo,
-        member_id: member.id,
-        nickname: member.nickname,
-        tran_time: tran,
-        pay_type: payType,
-        owner: cashierName(),
-        order_status: status,
-        remark: null,
-        card_no: `VC${String(deptId).padStart(3, '0')}${String(member.id).padStart(6, '0')}`,
-        money,
-        gift_money: gift,
-        fee_amt: paymentFee(money),
-        create_time: tran,
+      cardOrder(i, 'oil_card_order', 'OC', 1, 2, () => {
+        const member = rng.pick(members)
+        const [money, gift] = rng.pick(recharges)
+        const cardNo = `VC${String(deptId).padStart(3, '0')}${String(member.id).padStart(6, '0')}`
+        return { member, money, own: { card_no: cardNo, gift_money: gift } }
       })
-      afterOrder(1, status, orderNo, at, money, payType, 2, member)
     }
     for (const r of refunds) ins('refund_apply', { dept_id: deptId, ...r })
 
