@@ -17,7 +17,7 @@ import { settings } from '@/settings'
 import { useUserStore } from '@/session/store'
 import { fakeBackend, Reply } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
-import { resetCropperRun } from './useAvatarCropper'
+import { frameWidthOf, resetCropperRun } from './useAvatarCropper'
 
 const OLD = '/api/profile/avatar/old.png'
 /** a phone 375 px wide (the pixel ratio plays no part) */
@@ -136,6 +136,17 @@ describe('avatar cropper: loading the picture', () => {
     expect(s.cuts()).toEqual([50, 50, 50, 50])
   })
 
+  it.each([
+    // screen width, window width → frame width
+    [375, 375, 375],
+    [414, 414, 414],
+    [1920, 800, 800], // a desktop window narrower than its screen
+    [360.6, 361, 360],
+    [0, 320, 320],
+  ])('screen %d, window %d → a frame %d wide', (screenWidth, windowWidth, width) => {
+    expect(frameWidthOf({ screenWidth, windowWidth })).toBe(width)
+  })
+
   it('W is fixed for the run: a later, wider window does not change the frame', async () => {
     signedIn(OLD)
     await openCropper()
@@ -185,6 +196,15 @@ describe('avatar cropper: dragging', () => {
     const s = await openCropper()
     await s.drag(s.handle(name), [325, 50], [250, 120])
     expect(s.cuts()).toEqual([50, 50, 50, 50])
+  })
+
+  it('arrow keys move the focused box, within the frame', async () => {
+    const s = await openCropper()
+    await s.cropBox().trigger('keydown', { key: 'ArrowLeft' })
+    await s.cropBox().trigger('keydown', { key: 'ArrowDown' })
+    expect(s.cuts()).toEqual([46, 54, 54, 46])
+    for (let i = 0; i < 20; i++) await s.cropBox().trigger('keydown', { key: 'ArrowLeft' })
+    expect(s.cuts()).toEqual([0, 54, 100, 46])
   })
 
   it('a second finger does not take over the drag', async () => {
