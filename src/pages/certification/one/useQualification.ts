@@ -2,7 +2,7 @@
  * Step 1 of the certification: the merchant's name and business category. Nothing is checked or
  * sent, and nothing survives leaving the screen.
  */
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { $tab } from '@/platform/navigation'
 
 export const CATEGORIES = Object.freeze(['加油站', '便利店', '餐饮美食', '汽车服务', '生活服务', '其他'])
@@ -16,7 +16,6 @@ export function useQualification() {
     name,
     category,
     picking,
-    categoryText: computed(() => category.value || '请选择'),
     columns: CATEGORIES.map((text) => ({ text, value: text })),
     pick: (value: string) => {
       category.value = value
