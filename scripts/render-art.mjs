@@ -150,6 +150,93 @@ export const pictures = [
   { src: 'empty.svg', out: 'public/static/imgs/empty.png', width: 240, height: 180, transparent: true },
   { src: 'nodata.svg', out: 'public/static/imgs/nodata.png', width: 240, height: 180, transparent: true },
 
+  // the older mall-style screens: distribution, VIP, certification, guide, welcome, posters, reviews
+  ...[1, 2, 3].map((n) => ({
+    src: `medal-${n}.svg`,
+    out: `public/static/images/medal/${n}.png`,
+    width: 72,
+    height: 72,
+    transparent: true,
+  })),
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    src: `demo/avatar-${n}.svg`,
+    out: `public/static/images/avatar/${n}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+  })),
+  {
+    src: 'vip-banner.svg',
+    out: 'public/static/images/vip/banner.jpg',
+    width: 750,
+    height: 300,
+    transparent: false,
+  },
+  {
+    src: 'vip-service.svg',
+    out: 'public/static/images/vip/service.jpg',
+    width: 750,
+    height: 300,
+    transparent: false,
+  },
+  ...[1, 2, 3, 4, 5, 6, 7].map((n) => ({
+    src: `vip-privilege-${n}.svg`,
+    out: `public/static/images/vip/privilege-${n}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+  })),
+  ...[1, 2, 3, 4].map((n) => ({
+    src: `vip-task-${n}.svg`,
+    out: `public/static/images/vip/task-${n}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+  })),
+  ...['register', 'authorize', 'service', 'publish'].map((name) => ({
+    src: `guide-${name}.svg`,
+    out: `public/static/images/guide/${name}.png`,
+    width: 96,
+    height: 96,
+    transparent: true,
+  })),
+  {
+    src: 'cert-review.svg',
+    out: 'public/static/images/cert-review.png',
+    width: 240,
+    height: 180,
+    transparent: true,
+  },
+  ...['admin', 'fenxiao'].map((name) => ({
+    src: `first-${name}.svg`,
+    out: `public/static/images/first/${name}.png`,
+    width: 192,
+    height: 192,
+    transparent: true,
+  })),
+  { src: 'shops.svg', out: 'public/imgs/shops.png', width: 112, height: 112, transparent: true },
+  {
+    src: 'poster-hero.svg',
+    out: 'public/static/images/poster/hero.png',
+    width: 300,
+    height: 240,
+    transparent: true,
+  },
+  ...[1, 2, 3].map((n) => ({
+    src: `poster-design-${n}.svg`,
+    out: `public/static/images/poster/design-${n}.jpg`,
+    width: 360,
+    height: 640,
+    transparent: false,
+  })),
+  {
+    src: 'review-photo.svg',
+    out: 'public/static/images/review-photo.png',
+    width: 192,
+    height: 192,
+    transparent: false,
+  },
+
   // product pictures fill their square; avatars are discs with see-through corners
   ...demoGoods.map((name) => ({
     src: `demo/goods-${name}.svg`,
