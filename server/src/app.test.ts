@@ -251,7 +251,7 @@ describe('logging', () => {
     try {
       const token = await s.login('finance')
       await s.call('GET', '/api/getInfo', { token })
-      const tok = s.ctx.speech.issue()
+      const tok = s.ctx.speech.issue('abc')
       await fetch(`${s.url}/text2audio?tex=abc&lan=zh&cuid=&ctp=1&tok=${tok}`)
       expect(log).toContain('/text2audio')
       expect(log).toContain('/api/getInfo')

@@ -5,8 +5,8 @@
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createPayment, type PaymentInput, type PaymentRow } from '../business/index'
-import type { AppContext } from '../context'
+import { createPayment } from '../business/index'
+import type { AppContext, PaymentInput, PaymentRow } from '../context'
 import { BadRequest, fail, ok } from '../envelope'
 import { NO_PERMISSION } from './errors'
 
@@ -37,13 +37,12 @@ export interface PaymentResult {
 
 /** Records the payment and pushes its announcement to the shop. */
 export function payAndAnnounce(ctx: AppContext, deptId: number, input: PaymentInput): PaymentResult {
+  // the bill is committed before anyone hears of it
   const row = createPayment(ctx, deptId, input)
+  const content = announcementText(row.payType, row.payMoney)
   const delivered = ctx.push.sendToDept(deptId, {
     type: 'receive',
-    data: {
-      content: announcementText(row.payType, row.payMoney),
-      payload: { bdToken: ctx.speech.issue(), orderNo: row.orderNo },
-    },
+    data: { content, payload: { bdToken: ctx.speech.issue(content), orderNo: row.orderNo } },
   })
   return { row, delivered }
 }

@@ -109,7 +109,7 @@ describe('speech route', () => {
   })
 
   it('answers an issued token with playable audio, for repeated requests, until it expires', async () => {
-    const tok = s.ctx.speech.issue()
+    const tok = s.ctx.speech.issue('微信收款12.50元')
     const q = `tex=${encodeURIComponent('微信收款12.50元')}&lan=zh&cuid=&ctp=1&tok=${tok}`
     for (let i = 0; i < 2; i++) {
       const r = await speak(q)
@@ -122,7 +122,7 @@ describe('speech route', () => {
   })
 
   it('refuses a missing or overlong text with 400', async () => {
-    const tok = s.ctx.speech.issue()
+    const tok = s.ctx.speech.issue('微信收款1.00元')
     expect((await speak(`lan=zh&tok=${tok}`)).status).toBe(400)
     expect((await speak(`tex=&lan=zh&tok=${tok}`)).status).toBe(400)
     expect((await speak(`tex=${'a'.repeat(201)}&lan=zh&tok=${tok}`)).status).toBe(400)
@@ -140,7 +140,7 @@ describe('speech synthesis', () => {
   it.skipIf(!failing)('falls back to the chime when the synthesiser fails', async () => {
     const s = await startTestServer({ espeakPath: failing })
     try {
-      const r = await fetch(`${s.url}/text2audio?tex=abc&lan=zh&tok=${s.ctx.speech.issue()}`)
+      const r = await fetch(`${s.url}/text2audio?tex=abc&lan=zh&tok=${s.ctx.speech.issue('abc')}`)
       expect(r.status).toBe(200)
       expect(Buffer.from(await r.arrayBuffer())).toEqual(chimeWav())
     } finally {
@@ -155,7 +155,7 @@ describe('speech synthesis', () => {
     try {
       const text = `微信收款12.50元'; touch ${marker}; echo '$(touch ${marker})`
       const r = await fetch(
-        `${s.url}/text2audio?tex=${encodeURIComponent(text)}&lan=zh&cuid=&ctp=1&tok=${s.ctx.speech.issue()}`,
+        `${s.url}/text2audio?tex=${encodeURIComponent(text)}&lan=zh&cuid=&ctp=1&tok=${s.ctx.speech.issue(text)}`,
       )
       expect(r.status).toBe(200)
       const audio = Buffer.from(await r.arrayBuffer())
