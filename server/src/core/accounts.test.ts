@@ -371,6 +371,18 @@ describe('profile and password', () => {
     expect(await profile()).toEqual(before)
   })
 
+  it.each([
+    ['a list for the number', { phonenumber: [] }, '手机号码格式不正确'],
+    ['an object for the number', { phonenumber: {} }, '手机号码格式不正确'],
+    ['true for the e-mail', { email: true }, '邮箱格式不正确'],
+    ['a NUL in the nickname', { nickName: '张\u0000伟' }, '用户昵称不能包含控制字符'],
+  ])('refuses %s with 400 and changes nothing', async (_case, patch, msg) => {
+    const before = await profile()
+    const r = await s.call('PUT', '/api/system/user/profile', { token, body: { ...before, ...patch } })
+    expect([r.status, r.body]).toEqual([400, { code: 400, msg }])
+    expect(await profile()).toEqual(before)
+  })
+
   it('changes the password only with the right old one', async () => {
     const pwd = (oldPassword: string, newPassword: string) =>
       s
