@@ -6,6 +6,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { Permission } from '../../src/api/catalog'
+import type { PayType } from '../../src/api/codes'
 import type { PushMessage } from '../../src/lib/pushProtocol'
 
 export interface ServerConfig {
@@ -72,7 +73,7 @@ export interface PaymentInput {
   /** yuan, as text with two decimals, e.g. "12.50" */
   payMoney: string
   orderType?: 'normal' | 'refuel' | 'recharge'
-  payType?: 'WECHAT' | 'ALIPAY'
+  payType?: typeof PayType.wechat | typeof PayType.alipay
   nickname?: string
   remark?: string
 }
