@@ -22,7 +22,9 @@ function measure(mode: 'FULL' | 'NORMAL'): number {
     db.pragma(`synchronous = ${mode}`)
     createCoreSchema(db)
     createBusinessSchema(db)
-    db.prepare("INSERT INTO sys_dept (dept_id, dept_name, create_time) VALUES (1, '门店', '2024-01-01 00:00:00')").run()
+    db.prepare(
+      "INSERT INTO sys_dept (dept_id, dept_name, create_time) VALUES (1, '门店', '2024-01-01 00:00:00')",
+    ).run()
     const ctx = {
       db,
       config: defaults,
@@ -41,4 +43,6 @@ function measure(mode: 'FULL' | 'NORMAL'): number {
 }
 
 for (const mode of ['NORMAL', 'FULL', 'NORMAL', 'FULL'] as const)
-  console.log(`synchronous=${mode.padEnd(6)} ${measure(mode).toFixed(3)} ms per payment (${PAYMENTS} payments)`)
+  console.log(
+    `synchronous=${mode.padEnd(6)} ${measure(mode).toFixed(3)} ms per payment (${PAYMENTS} payments)`,
+  )
