@@ -85,7 +85,7 @@ const EMPLOYEE_MAY: Record<FamilyKey, readonly string[]> = {
     'availableShiftList',
   ],
   shiftWork: ['work', 'offWork', 'fShiftOptions'],
-  operatin: [],
+  operatin: ['listOperatin', 'listOperatinAll', 'getOperatin', 'getOperatinDetail', 'getListByIds'],
   member: [],
   consumeIntegral: [],
   oilCard: [],

@@ -3,10 +3,11 @@
  * and only while they belong to a shop. `getInfo` reports them; the router checks them before any
  * handler runs.
  *
- * Finance staff run the shop: everything. Employees see the bills and orders, print receipts, hand
- * over goods orders and redeem coupons, clock in and out, and read the station's equipment, the
- * shift records, the products and the shop record. Refund decisions, ledger entries, customers'
- * points and card balances, coupons, products and shop settings stay with finance.
+ * Finance staff run the shop: everything. Employees see the bills and orders and the transaction
+ * flow, print receipts, hand over goods orders and redeem coupons, clock in and out, and read the
+ * station's equipment, the shift records, the products and the shop record. Refund decisions,
+ * ledger entries, customers (their points and card balances), coupons, product changes and shop
+ * settings stay with finance.
  */
 import { permissions as P, type Permission } from '../../../src/api/catalog'
 
@@ -22,6 +23,7 @@ export const ROLE_PERMISSIONS: Readonly<Record<RoleKey, readonly Permission[]>> 
     P.stationQuery,
     P.shiftQuery,
     P.shiftWork,
+    P.flowQuery,
     P.couponVerify,
     P.goodsQuery,
     P.deptQuery,
