@@ -139,6 +139,9 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     const cid = normaliseCid(body.cid)
     const now = ctx.now()
     const token = ctx.db.transaction(() => {
+      // the password may have changed while it was being checked
+      const current = findUserById(ctx.db, user.userId)
+      if (current?.passwordHash !== user.passwordHash || current.status !== '0') return null
       if (cid !== '') {
         ctx.db
           .prepare(
@@ -152,6 +155,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
         .run(formatDateTime(now), user.userId)
       return createSession(ctx, user.userId, cid)
     })()
+    if (token === null) throw new BadRequest('用户不存在/密码错误')
     request.log.info({ userId: user.userId, withCid: cid !== '' }, 'login')
     return { code: 200, msg: '登录成功', token }
   })
