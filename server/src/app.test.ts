@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import WebSocket from 'ws'
+import { businessTables } from './business/schema'
 import { DEMO_ASSETS_DIR } from './business/seed'
 import { ConfigError, defaults, loadConfig } from './config'
 import { startTestServer, type TestServer } from './testing'
@@ -97,6 +99,30 @@ describe('serving the built client', () => {
     expect(r.status).toBe(200)
     expect(r.headers.get('content-type')).toMatch(/javascript/)
     expect(r.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it("lets no other site frame the app's pages, the API or the pictures", async () => {
+    const token = await s.login('finance')
+    const png = readFileSync(path.join(DEMO_ASSETS_DIR, 'goods', 'water.png'))
+    const form = new FormData()
+    form.append('file', new Blob([png], { type: 'image/png' }), 'water.png')
+    const uploaded = (await s.call('POST', '/api/common/upload', { token, body: form })).body
+    for (const url of [
+      '/',
+      '/assets/index-3f9a1c.js',
+      '/api/captchaImage',
+      '/api/' + uploaded.fileName.slice(1),
+    ]) {
+      const r = await fetch(s.url + url)
+      expect(r.status, url).toBe(200)
+      expect(r.headers.get('x-frame-options'), url).toBe('DENY')
+      expect(r.headers.get('content-security-policy'), url).toContain("frame-ancestors 'none'")
+    }
+    // the pictures keep their own policy beside it
+    const picture = await fetch(s.url + '/api/' + uploaded.fileName.slice(1))
+    expect(picture.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; sandbox; frame-ancestors 'none'",
+    )
   })
 
   it('keeps the API, unknown files and the push path apart from the client', async () => {
@@ -204,6 +230,94 @@ describe('demo pictures', () => {
   })
 })
 
+describe('durability', () => {
+  it('syncs every commit, and acknowledges a payment only once another connection can read it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zentavo-durable-'))
+    const s = await startTestServer({ dbPath: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'up') })
+    try {
+      expect(s.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 = FULL
+      expect(s.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
+      const reader = new Database(path.join(dir, 'db.sqlite'), { readonly: true })
+      try {
+        const r = await s.call('POST', '/dev/pay', {
+          headers: { 'x-simulator-key': s.ctx.config.simulatorKey },
+          body: { payMoney: '66.60' },
+        })
+        expect(r.body.code).toBe(200)
+        const seen = reader
+          .prepare('SELECT pay_money FROM simple_pay_order WHERE order_no = ?')
+          .pluck()
+          .get(r.body.data.orderNo)
+        expect(seen).toBe(6660)
+        expect(
+          reader
+            .prepare('SELECT COUNT(*) FROM operation_record WHERE order_no = ?')
+            .pluck()
+            .get(r.body.data.orderNo),
+        ).toBe(1)
+      } finally {
+        reader.close()
+      }
+    } finally {
+      await s.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('opens a database of the earlier layout with its rows', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zentavo-old-'))
+    const dbPath = path.join(dir, 'db.sqlite')
+    try {
+      // the earlier layout: every user in a shop, order numbers unique across shops
+      const old = new Database(dbPath)
+      const bills = businessTables().find((t) => t.name === 'simple_pay_order')?.ddl as string
+      old.exec(`
+        CREATE TABLE sys_dept (dept_id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL DEFAULT 0, dept_name TEXT NOT NULL,
+          dept_type TEXT NOT NULL DEFAULT '1', leader TEXT, phone TEXT, email TEXT, address TEXT,
+          use_product INTEGER NOT NULL DEFAULT 0, function_modules TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT '0', del_flag TEXT NOT NULL DEFAULT '0', create_time TEXT NOT NULL);
+        CREATE TABLE sys_user (user_id INTEGER PRIMARY KEY, dept_id INTEGER NOT NULL REFERENCES sys_dept(dept_id),
+          user_name TEXT NOT NULL UNIQUE, nick_name TEXT NOT NULL, password_hash TEXT NOT NULL,
+          phonenumber TEXT NOT NULL DEFAULT '', email TEXT NOT NULL DEFAULT '', sex TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '', work_status INTEGER NOT NULL DEFAULT 1, status TEXT NOT NULL DEFAULT '0',
+          create_time TEXT NOT NULL, login_date TEXT);
+        ${bills.replace(/,\s*UNIQUE \(dept_id, order_no\)/, '').replace('order_no TEXT', 'order_no TEXT UNIQUE')};
+        INSERT INTO sys_dept (dept_id, dept_name, create_time) VALUES (100, '老店', '2024-01-01 00:00:00'),
+          (200, '新店', '2024-01-01 00:00:00');
+        INSERT INTO sys_user (user_id, dept_id, user_name, nick_name, password_hash, create_time)
+          VALUES (1, 100, 'old', '老员工', 'x', '2024-01-01 00:00:00');
+        INSERT INTO simple_pay_order (dept_id, order_no, pay_money, create_time) VALUES (100, 'SP1', 1250, '2024-01-01 00:00:00');
+      `)
+      expect(() =>
+        old
+          .prepare("INSERT INTO simple_pay_order (dept_id, order_no, create_time) VALUES (200, 'SP1', 'x')")
+          .run(),
+      ).toThrow(/UNIQUE/)
+      old.close()
+
+      const s = await startTestServer({ dbPath, uploadDir: path.join(dir, 'up') })
+      try {
+        const db = s.ctx.db
+        expect(db.prepare('SELECT nick_name FROM sys_user WHERE user_id = 1').pluck().get()).toBe('老员工')
+        expect(
+          db.prepare("SELECT pay_money FROM simple_pay_order WHERE order_no = 'SP1'").pluck().get(),
+        ).toBe(1250)
+        db.prepare(
+          "INSERT INTO simple_pay_order (dept_id, order_no, create_time) VALUES (200, 'SP1', 'x')",
+        ).run()
+        const body = { username: 'fresh', password: 'secret1', confirmPassword: 'secret1' }
+        expect((await s.call('POST', '/api/register', { body })).body.code).toBe(200)
+        expect(db.prepare("SELECT dept_id FROM sys_user WHERE user_name = 'fresh'").pluck().get()).toBeNull()
+      } finally {
+        await s.stop()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('closing', () => {
   it('closes sockets, the port and the database', async () => {
     const s = await startTestServer()
@@ -251,7 +365,7 @@ describe('logging', () => {
     try {
       const token = await s.login('finance')
       await s.call('GET', '/api/getInfo', { token })
-      const tok = s.ctx.speech.issue()
+      const tok = s.ctx.speech.issue('abc')
       await fetch(`${s.url}/text2audio?tex=abc&lan=zh&cuid=&ctp=1&tok=${tok}`)
       expect(log).toContain('/text2audio')
       expect(log).toContain('/api/getInfo')

@@ -5,7 +5,6 @@
  */
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -16,9 +15,10 @@ import {
   registerLegacyRoutes,
   seedBusiness,
 } from './business/index'
-import { loadConfig, type FullConfig } from './config'
+import { ConfigError, loadConfig, type FullConfig } from './config'
 import type { AppContext, AuthUser } from './context'
 import { registerAccountRoutes, registerPublicAccountRoutes } from './core/accounts'
+import { openDatabase } from './core/database'
 import { AUTH_FAILED, installErrorHandling } from './core/errors'
 import { PushGateway } from './core/push'
 import { createCoreSchema } from './core/schema'
@@ -27,6 +27,7 @@ import { bearerToken, resolveSession } from './core/sessions'
 import { registerSimulatorRoute, startDemoPayments } from './core/simulator'
 import { registerSpeechRoute, SpeechTokenStore } from './core/speech'
 import { registerUploadRoutes } from './core/uploads'
+import { ajvOptions } from './core/validation'
 import { fail } from './envelope'
 
 export interface RunningServer {
@@ -45,13 +46,13 @@ export type StartOptions = Partial<FullConfig> & {
 
 const JSON_BODY_LIMIT = 1024 * 1024
 
-function openDatabase(dbPath: string): Database.Database {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true })
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+/** No page of ours may be shown inside another site's frame. */
+function forbidFraming(reply: FastifyReply): void {
+  reply.header('X-Frame-Options', 'DENY')
+  const own = reply.getHeader('Content-Security-Policy') ?? reply.raw.getHeader('Content-Security-Policy')
+  const policy =
+    typeof own === 'string' && own !== '' ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'"
+  reply.header('Content-Security-Policy', policy)
 }
 
 /** Logged request addresses lose their query string: speech tokens travel there. */
@@ -66,6 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    ajv: ajvOptions,
     logger: {
       level: config.logLevel,
       ...(logStream ? { stream: logStream } : {}),
@@ -95,6 +97,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db.transaction(() => seedBusiness(ctx, seedCore(ctx)))()
       app.log.info({ dbPath: config.dbPath }, 'database seeded with the demo shop')
     }
+    if (
+      config.registerShop !== null &&
+      !db.prepare("SELECT 1 FROM sys_dept WHERE dept_id = ? AND del_flag = '0'").get(config.registerShop)
+    )
+      throw new ConfigError(`REGISTER_SHOP=${config.registerShop} 无效：没有这个门店`)
+
+    app.addHook('onSend', async (_request, reply, payload) => {
+      forbidFraming(reply)
+      return payload
+    })
 
     const sessionUser = (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization)

@@ -21,6 +21,11 @@
  * | ESPEAK           | (unset = detect)        | path of espeak-ng; "" or "off" never synthesises      |
  * | PUSH_PING_MS     | 25000                   | keep-alive interval of the push gateway               |
  * | LOG_LEVEL        | info                    | fatal, error, warn, info, debug, trace or silent      |
+ * | SPEECH_CONCURRENCY | 2                     | most speech syntheses at once (the rest wait)         |
+ * | REGISTER_SHOP    | (unset)                 | shop (deptId) that registered accounts join as employees |
+ * | LOGIN_MAX_FAILURES | 5                     | failed logins of an account before it is locked       |
+ * | LOGIN_MAX_FAILURES_PER_ADDRESS | 20        | failed logins from one address before it is locked    |
+ * | LOGIN_LOCK_MINUTES | 15                    | how long a lock lasts (and the counting window)       |
  */
 import path from 'node:path'
 import type { ServerConfig } from './context'
@@ -48,6 +53,11 @@ export const defaults = {
   simulatorKey: 'zentavo-local-simulator',
   seed: 20240601,
   espeakPath: null,
+  speechConcurrency: 2,
+  registerShop: null,
+  loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 20,
+  loginLockMs: 15 * 60 * 1000,
   pushPingMs: 25_000,
   logLevel: 'info',
 } as const satisfies FullConfig
@@ -133,6 +143,20 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
     simulatorKey: text(env, 'SIMULATOR_KEY', defaults.simulatorKey),
     seed: integer(env, 'SEED', defaults.seed, 0, 2 ** 31 - 1),
     espeakPath,
+    speechConcurrency: integer(env, 'SPEECH_CONCURRENCY', defaults.speechConcurrency, 1, 64),
+    registerShop:
+      env.REGISTER_SHOP === undefined || env.REGISTER_SHOP.trim() === ''
+        ? null
+        : integer(env, 'REGISTER_SHOP', 0, 1, Number.MAX_SAFE_INTEGER),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', defaults.loginMaxFailures, 1, 1000),
+    loginMaxFailuresPerAddress: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ADDRESS',
+      defaults.loginMaxFailuresPerAddress,
+      1,
+      100_000,
+    ),
+    loginLockMs: integer(env, 'LOGIN_LOCK_MINUTES', defaults.loginLockMs / 60_000, 1, 24 * 60) * 60_000,
     pushPingMs: integer(env, 'PUSH_PING_MS', defaults.pushPingMs, 1000, 600_000),
     logLevel: logLevel as FullConfig['logLevel'],
   }

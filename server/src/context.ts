@@ -1,9 +1,12 @@
 /**
  * What the parts of the stand-in server share: the database, the settings, the clock, push
- * delivery and speech tokens. The core (accounts, uploads, push, speech) builds it; the business
- * routes receive it.
+ * delivery and speech tokens, the signed-in user, and the records that cross from the core to the
+ * business layer (who the seeded staff are, a payment as a terminal reports it). The core
+ * (accounts, uploads, push, speech) builds the context; the business routes receive it.
  */
 import type { Database } from 'better-sqlite3'
+import type { Permission } from '../../src/api/catalog'
+import type { PayType } from '../../src/api/codes'
 import type { PushMessage } from '../../src/lib/pushProtocol'
 
 export interface ServerConfig {
@@ -33,16 +36,56 @@ export interface ServerConfig {
   seed: number
   /** Path of espeak-ng, null = detect on PATH, "" = never use it. */
   espeakPath: string | null
+  /** Most speech syntheses run at once; further requests wait their turn. */
+  speechConcurrency: number
+  /** Shop that registered accounts join as employees; null = they join none. */
+  registerShop: number | null
+  /** Failed logins of one account that lock it for `loginLockMs`. */
+  loginMaxFailures: number
+  /** Failed logins from one address that lock the address for `loginLockMs`. */
+  loginMaxFailuresPerAddress: number
+  /** How long a lock lasts, and the window in which failures are counted, ms. */
+  loginLockMs: number
 }
 
 /** The signed-in user of a request. */
 export interface AuthUser {
   userId: number
-  deptId: number
+  /** the user's shop; null for an account that no shop has added yet */
+  deptId: number | null
   userName: string
   nickName: string
   /** role keys, e.g. "finance", "employee" */
   roles: string[]
+  /** what the roles allow (none without a shop) */
+  permissions: ReadonlySet<Permission>
+}
+
+/** The staff of a freshly seeded shop, for the business seed. */
+export interface SeedUsers {
+  deptId: number
+  financeUserIds: number[]
+  employeeUserIds: number[]
+}
+
+/** A payment as a terminal (or the simulator) reports it. */
+export interface PaymentInput {
+  /** yuan, as text with two decimals, e.g. "12.50" */
+  payMoney: string
+  orderType?: 'normal' | 'refuel' | 'recharge'
+  payType?: typeof PayType.wechat | typeof PayType.alipay
+  nickname?: string
+  remark?: string
+}
+
+/** The bill a payment was recorded as. */
+export interface PaymentRow {
+  id: number
+  orderNo: string
+  payMoney: string
+  payType: string
+  orderType: string
+  tranTime: string
 }
 
 export interface PushHub {
@@ -51,8 +94,8 @@ export interface PushHub {
 }
 
 export interface SpeechTokens {
-  /** A fresh token for one announcement (the `bdToken` of a push). */
-  issue(): string
+  /** A fresh token for one announcement (the `bdToken` of a push), good only for speaking `text`. */
+  issue(text: string): string
 }
 
 export interface AppContext {

@@ -3,7 +3,13 @@
  * the request layer with the catalogue's method and path, and the caller's single argument as query
  * (`params`), body (`data`) or path segment. Nothing is cached and nothing is added to the argument.
  */
-import { familyOperations, type FamilyDef, type OperationDef, type StandardMember } from './catalog'
+import {
+  familyOperations,
+  type FamilyDef,
+  type OperationDef,
+  type StandardMember,
+  type StandardName,
+} from './catalog'
 import {
   pathSegment,
   queryValue,
@@ -17,28 +23,7 @@ import type { Id } from './types'
 
 // --- names ---------------------------------------------------------------------------------------------
 
-type LastSegment<S extends string> = S extends `${string}/${infer Rest}` ? LastSegment<Rest> : S
-/** The family name in member names: the base's last segment with a capital first letter. */
-export type FamilyName<Base extends string> = Capitalize<LastSegment<Base>>
-
-/** The name of a standard member of the family on `Base`. */
-export type StandardName<Base extends string, M extends StandardMember> = M extends 'list'
-  ? `list${FamilyName<Base>}`
-  : M extends 'all'
-    ? `list${FamilyName<Base>}All`
-    : M extends 'get'
-      ? `get${FamilyName<Base>}`
-      : M extends 'detail'
-        ? `get${FamilyName<Base>}Detail`
-        : M extends 'batch'
-          ? 'getListByIds'
-          : M extends 'byNo'
-            ? 'getOrderByNo'
-            : M extends 'add'
-              ? `add${FamilyName<Base>}`
-              : M extends 'update'
-                ? `update${FamilyName<Base>}`
-                : `del${FamilyName<Base>}`
+export type { FamilyName, StandardName } from './catalog'
 
 // --- signatures ----------------------------------------------------------------------------------------
 

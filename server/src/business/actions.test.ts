@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPayment } from './index'
-import { printLog } from './orders'
+import { printLog } from './families/fePrinter'
 import { FIXED_NOW, OTHER_SHOP, SHOP, STAFF, startBusinessServer, type TestApi, type Rec } from './testkit'
-import { formatDateTime } from './util'
+import { formatDateTime } from '../time'
 
 let api: TestApi
 const U = STAFF.finance
@@ -483,11 +483,11 @@ describe('products', () => {
   it.each([
     ['a status other than 0 and 1', { status: 5 }, '上架状态取值不正确'],
     ['a malformed price', { moneyPrice: '12.345' }, '售价格式不正确'],
-    ['no id', { id: undefined, status: 1 }, '缺少记录编号'],
-  ])('refuses an update with %s', async (_name, change, msg) => {
+    ['no id', { id: undefined, status: 1 }, '记录编号不能为空'],
+  ])('refuses an update with %s with 400', async (_name, change, msg) => {
     const [id] = await listIds(0)
-    const { body } = await api.call(U, 'PUT', '/business/shopGoods', { body: { id, ...change } })
-    expect(body).toEqual({ code: 500, msg })
+    const { status, body } = await api.call(U, 'PUT', '/business/shopGoods', { body: { id, ...change } })
+    expect([status, body]).toEqual([400, { code: 400, msg }])
     expect(await listIds(0)).toContain(id)
   })
 

@@ -28,13 +28,15 @@ import {
   type Row,
   type Selection,
 } from './records'
+import { compactStamp, formatDateTime } from '../time'
 import type { TableDef } from './tables'
-import { bodyRecord, compactStamp, formatDateTime, parseId, parseIdList } from './util'
+import { bodyRecord, parseId, parseIdList } from './util'
 
-/** One request as a handler sees it. */
+/** One request as a handler sees it: always of a user of a shop (the router refuses anyone else). */
 export interface Call {
   ctx: AppContext
   user: AuthUser
+  /** the user's shop */
   deptId: number
   query: Query
   body: unknown
@@ -78,13 +80,21 @@ export function listSelection(call: Call, def: TableDef, hooks: FamilyHooks = {}
   return selection(def, call.deptId, call.query, hooks.filter?.(call))
 }
 
-/** A fresh unique number for a new record, e.g. "SP20240520153000" + four digits. */
-export function freshNumber(db: Database, def: TableDef, now: Date, prefix: string, wire: string): string {
+/** A fresh number for a new record of the shop, unique within it, e.g. "SP20240520153000" + four digits. */
+export function freshNumber(
+  db: Database,
+  def: TableDef,
+  deptId: number,
+  now: Date,
+  prefix: string,
+  wire: string,
+): string {
   const stamp = compactStamp(now)
   const col = allFields(def).find((f) => f.wire === wire)?.col ?? 'order_no'
+  const taken = db.prepare(`SELECT 1 FROM ${def.table} WHERE dept_id = ? AND ${col} = ?`)
   for (;;) {
     const candidate = `${prefix}${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`
-    if (!db.prepare(`SELECT 1 FROM ${def.table} WHERE ${col} = ?`).get(candidate)) return candidate
+    if (!taken.get(deptId, candidate)) return candidate
   }
 }
 
@@ -94,7 +104,14 @@ function addRecord(call: Call, def: TableDef, hooks: FamilyHooks): Envelope {
   if (def.number) {
     const col = allFields(def).find((f) => f.wire === def.number?.wire)?.col as string
     if (values[col] === undefined || values[col] === null || values[col] === '')
-      values[col] = freshNumber(call.ctx.db, def, call.ctx.now(), def.number.prefix, def.number.wire)
+      values[col] = freshNumber(
+        call.ctx.db,
+        def,
+        call.deptId,
+        call.ctx.now(),
+        def.number.prefix,
+        def.number.wire,
+      )
   }
   for (const wire of def.nowOnAdd ?? []) {
     const col = allFields(def).find((f) => f.wire === wire)?.col as string
@@ -115,10 +132,10 @@ function updateRecord(call: Call, def: TableDef, hooks: FamilyHooks): Envelope {
   const id = parseId(body.id)
   if (id === null) throw new BadRequest('缺少记录编号')
   const db = call.ctx.db
-  const existing = rowById(db, def, call.deptId, id)
-  if (!existing) throw new BadRequest(NOT_FOUND)
-  const values = writeValues(def, body, 'update')
   db.transaction(() => {
+    const existing = rowById(db, def, call.deptId, id)
+    if (!existing) throw new BadRequest(NOT_FOUND)
+    const values = writeValues(def, body, 'update', existing)
     hooks.prepare?.(call, values, existing, body)
     updateRow(db, def, call.deptId, id, values)
     hooks.afterWrite?.(call, id, body, 'update')

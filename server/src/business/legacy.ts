@@ -3,9 +3,13 @@
  * envelope); a refusal answers an error status with `{ msg }`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { permissions as P } from '../../../src/api/catalog'
 import type { AppContext } from '../context'
+import { requirePermission } from '../core/access'
 import { BadRequest } from '../envelope'
-import { formatDateTime, fenToYuan, given, parseId, parseIntStrict, parseYuan } from './util'
+import { formatDateTime } from '../time'
+import { intSchema, pathParamsSchema, textSchema, type JsonSchema } from './requestSchemas'
+import { fenToYuan, given, parseId, parseIntStrict, parseYuan } from './util'
 
 type Payload = Record<string, unknown>
 
@@ -25,14 +29,14 @@ async function answer(
   run: (call: LegacyCall) => Payload,
 ): Promise<unknown> {
   const user = request.user
-  if (!user || !Number.isSafeInteger(user.deptId))
-    return reply.code(401).send({ msg: '认证失败，无法访问系统资源' })
+  if (!user) return reply.code(401).send({ msg: '认证失败，无法访问系统资源' })
+  if (user.deptId === null) return reply.code(403).send({ msg: '当前操作没有权限' })
   const raw = request.body
   const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Payload) : {}
   try {
     return run({
       ctx,
-      deptId: user.deptId,
+      deptId: user.deptId as number,
       body,
       params: (request.params ?? {}) as Record<string, string | undefined>,
     })
@@ -217,11 +221,73 @@ function saveTemplate(call: LegacyCall, kind: 'shop' | 'vip'): Payload {
   }
 }
 
+/** An amount in yuan, a text or a number. */
+const yuanText = (title: string): JsonSchema => ({
+  title,
+  type: ['string', 'number', 'null'],
+  maxLength: 20,
+  plainText: 'line',
+})
+const secondsSchema = (title: string): JsonSchema => intSchema(title, 0, 4_102_444_800)
+
+/** The body of the older coupon forms (their values are checked by `saveTemplate`). */
+const couponBody: JsonSchema = {
+  type: ['object', 'null'],
+  properties: {
+    name: { ...textSchema('优惠券名', 40), type: ['string', 'number', 'null'] },
+    reduce: yuanText('面值'),
+    full: yuanText('门槛金额'),
+    status: { ...textSchema('使用次数', 2), type: ['string', 'integer', 'null'] },
+    stock_type: { ...textSchema('库存类型', 2), type: ['string', 'integer', 'null'] },
+    day: intSchema('有效期天数', -2_147_483_647, 2_147_483_647),
+    start_time: secondsSchema('开始时间'),
+    end_time: secondsSchema('结束时间'),
+    goods_ids: {
+      title: '适用商品',
+      type: ['array', 'string', 'integer', 'null'],
+      maxItems: 500,
+      items: intSchema('适用商品', 0, Number.MAX_SAFE_INTEGER, false),
+      maxLength: 5000,
+      plainText: 'line',
+    },
+  },
+}
+
 export function registerLegacy(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/shop/get_one_order', (req, reply) => answer(req, reply, ctx, getOneOrder))
-  app.get('/shop/tgpro/:id', (req, reply) => answer(req, reply, ctx, getProduct))
-  app.post('/shop_cms/add_shop_coupon', (req, reply) =>
-    answer(req, reply, ctx, (c) => saveTemplate(c, 'shop')),
+  app.post(
+    '/shop/get_one_order',
+    {
+      onRequest: requirePermission(P.orderQuery),
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { id: { ...textSchema('订单编号', 60), type: ['string', 'integer', 'null'] } },
+        },
+      },
+    },
+    (req, reply) => answer(req, reply, ctx, getOneOrder),
   )
-  app.post('/shop_cms/add_vip_coupon', (req, reply) => answer(req, reply, ctx, (c) => saveTemplate(c, 'vip')))
+  app.get(
+    '/shop/tgpro/:id',
+    {
+      onRequest: requirePermission(P.goodsQuery),
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: (pathParamsSchema.properties as Record<string, JsonSchema>).param },
+        },
+      },
+    },
+    (req, reply) => answer(req, reply, ctx, getProduct),
+  )
+  app.post(
+    '/shop_cms/add_shop_coupon',
+    { onRequest: requirePermission(P.couponEdit), schema: { body: couponBody } },
+    (req, reply) => answer(req, reply, ctx, (c) => saveTemplate(c, 'shop')),
+  )
+  app.post(
+    '/shop_cms/add_vip_coupon',
+    { onRequest: requirePermission(P.couponEdit), schema: { body: couponBody } },
+    (req, reply) => answer(req, reply, ctx, (c) => saveTemplate(c, 'vip')),
+  )
 }

@@ -6,20 +6,10 @@
  */
 import type { Database } from 'better-sqlite3'
 import { BadRequest } from '../envelope'
-import type { FieldDef, TableDef } from './tables'
-import {
-  escapeLike,
-  fenToYuan,
-  formatDateTime,
-  given,
-  normalizeDateTime,
-  parseId,
-  parseIdList,
-  parseIntStrict,
-  parseYuan,
-  scalar,
-  timePrefix,
-} from './util'
+import { hasControlChars } from '../core/validation'
+import { formatDateTime, normalizeDateTime, timePrefix } from '../time'
+import { boundsOf, type FieldDef, type TableDef } from './tables'
+import { escapeLike, fenToYuan, given, parseId, parseIdList, parseIntStrict, parseYuan, scalar } from './util'
 
 export type Row = Record<string, unknown>
 export type Query = Record<string, unknown>
@@ -66,6 +56,7 @@ export function toWire(def: TableDef, row: Row): Row {
 export function readValue(f: FieldDef, v: unknown): string | number | undefined {
   switch (f.kind) {
     case 'int':
+    case 'fen':
       return parseIntStrict(v) ?? undefined
     case 'yuan':
       return parseYuan(v) ?? undefined
@@ -80,15 +71,39 @@ export function readValue(f: FieldDef, v: unknown): string | number | undefined 
   }
 }
 
+/** The default a state field starts from, as the value an outside body would give. */
+function defaultValue(f: FieldDef): string | number | undefined {
+  if (f.defaultSql === undefined) return undefined
+  const m = /^'(.*)'$/.exec(f.defaultSql)
+  return m ? m[1] : Number(f.defaultSql)
+}
+
+const same = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null) || String(a) === String(b)
+
 /**
  * The column values of an add or update body: only writable fields, each checked for its type,
- * its allowed values, its length and its lower bound. Refuses with a clear message.
+ * its allowed values, its length and its bounds (the request schema has refused malformed bodies
+ * already; these checks stand behind it). A state field keeps its value — an add may give only its
+ * default, an update only the stored value — and a create-only field keeps the stored value.
+ * Refuses with a clear message.
  */
-export function writeValues(def: TableDef, body: Record<string, unknown>, mode: 'add' | 'update'): Row {
+export function writeValues(
+  def: TableDef,
+  body: Record<string, unknown>,
+  mode: 'add' | 'update',
+  existing: Row | null = null,
+): Row {
   const values: Row = {}
   for (const f of def.fields) {
     if (f.readonly || !(f.wire in body)) continue
     const raw = body[f.wire]
+    const fixed = f.state || (f.createOnly && mode === 'update')
+    if (fixed) {
+      const current = mode === 'update' ? existing?.[f.col] : defaultValue(f)
+      const given = raw === '' ? null : raw === null ? null : readValue(f, raw)
+      if (!same(given, current)) throw new BadRequest(`${f.label}不能直接修改`)
+      continue
+    }
     if (raw === null || raw === '') {
       // a column with a default is NOT NULL: only a free text may be emptied
       const notNull = f.defaultSql !== undefined
@@ -103,8 +118,13 @@ export function writeValues(def: TableDef, body: Record<string, unknown>, mode: 
       throw new BadRequest(`${f.label}取值不正确`)
     if (typeof v === 'string' && f.maxLength !== undefined && [...v].length > f.maxLength)
       throw new BadRequest(`${f.label}不能超过${f.maxLength}个字`)
-    if (typeof v === 'number' && f.min !== undefined && v < f.min)
-      throw new BadRequest(`${f.label}不能小于${f.min}`)
+    if (typeof v === 'string' && hasControlChars(v, f.multiline))
+      throw new BadRequest(`${f.label}不能包含控制字符`)
+    if (typeof v === 'number') {
+      const { min, max } = boundsOf(f)
+      if (v < min) throw new BadRequest(`${f.label}不能小于${boundText(f, min)}`)
+      if (v > max) throw new BadRequest(`${f.label}不能大于${boundText(f, max)}`)
+    }
     values[f.col] = v
   }
   if (mode === 'add') {
@@ -116,6 +136,9 @@ export function writeValues(def: TableDef, body: Record<string, unknown>, mode: 
   }
   return values
 }
+
+/** A bound as the user reads it: yuan for money kept in fen. */
+export const boundText = (f: FieldDef, v: number): string => (f.kind === 'yuan' ? String(v / 100) : String(v))
 
 export interface Selection {
   where: string

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { allOperations, type OperationDef } from '../../../src/api/catalog'
-import { printLog } from './orders'
+import { printLog } from './families/fePrinter'
 import { routeTable } from './routes'
 import {
   createTestContext,
@@ -187,10 +187,10 @@ describe('shop scope and hostile input', () => {
     ['an unknown order type', { payMoney: '1.00', orderType: 'gift' }, '订单类型取值不正确'],
     ['a text for a number', { payMoney: '1.00', orderStatus: 'paid' }, '订单状态格式不正确'],
     ['a bad date', { payMoney: '1.00', tranTime: '2024-13-01 10:00:00' }, '交易时间格式不正确'],
-  ])('refuses an add with %s, with a clear message', async (_name, body, msg) => {
+  ])('refuses an add with %s with 400 and a clear message', async (_name, body, msg) => {
     const { status, body: answer } = await api.call(U, 'POST', '/business/simplePayOrder', { body })
-    expect(status).toBe(200)
-    expect(answer).toEqual({ code: 500, msg })
+    expect(status).toBe(400)
+    expect(answer).toEqual({ code: 400, msg })
   })
 
   it('adds, updates and deletes a record of its own shop', async () => {

@@ -1,95 +1,30 @@
 /**
- * The business router, built from the operation catalogue: every operation of every family is
- * answered at its method and path. Standard members run the generic handlers over the family's
- * table (with its hooks); special members and the few standard members that behave differently
- * have handlers of their own. A catalogue operation without a handler stops the server at start.
+ * The business router, built from the operation catalogue and the family modules: every operation
+ * of every family is answered at its method and path, after its permission was checked and its
+ * request validated against its schema. Standard members run the generic handlers over the
+ * family's table (with its hooks) unless the module overrides them; special members have handlers
+ * of their own. An operation without a handler, or a body without a schema, stops the server at
+ * start.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { families, standardOperation, type FamilyDef, type OperationDef } from '../../../src/api/catalog'
+import {
+  families,
+  permissions,
+  standardOperation,
+  type FamilyDef,
+  type FamilyKey,
+  type OperationDef,
+} from '../../../src/api/catalog'
 import type { AppContext } from '../context'
+import { requirePermission } from '../core/access'
+import { NO_PERMISSION } from '../core/errors'
 import { BadRequest, fail, type Envelope } from '../envelope'
-import { standardHandler, type Call, type FamilyHooks, type Handler } from './crud'
-import { deptHandlers } from './dept'
-import {
-  memberRefHooks,
-  getCouponDetail,
-  getMemberInteger,
-  memberListCoupon,
-  memberListDiscountCard,
-  queryCard,
-  verifyCoupon,
-} from './members'
-import {
-  consumeStatistics,
-  dealTrend,
-  decideRefund,
-  getAmount,
-  getAmountAll,
-  getGoodsOrderByNo,
-  getOilAmount,
-  getPartnerOrderAmount,
-  goodsOrderHooks,
-  listPrintJobs,
-  printReceipt,
-  verifyGoodsOrder,
-} from './orders'
+import { standardHandler, type Call, type Handler } from './crud'
+import { familyModules } from './families'
+import { listPrintJobs } from './families/fePrinter'
+import type { FamilyModule } from './family'
 import type { Query } from './records'
-import { availableShiftList, fShiftOptions, getDefaultTime, offWork, shiftHooks, work } from './shifts'
-import {
-  batchAddCard,
-  getOilGunListByIds,
-  listAvailableGuns,
-  oilGunHooks,
-  oilHooks,
-  refreshStatus,
-  shopGoodsHooks,
-} from './station'
-import { tables, type TableDef } from './tables'
-
-type FamilyKey = keyof typeof families
-
-const familyTables: Partial<Record<FamilyKey, TableDef>> = tables
-
-const familyHooks: Partial<Record<FamilyKey, FamilyHooks>> = {
-  goodsOrder: goodsOrderHooks,
-  shiftStatistics: shiftHooks,
-  oilGun: oilGunHooks,
-  oil: oilHooks,
-  shopGoods: shopGoodsHooks,
-  consumeIntegral: memberRefHooks,
-  oilCard: memberRefHooks,
-  discountCard: memberRefHooks,
-  coupon: memberRefHooks,
-}
-
-/** Handlers by family and operation name: the special members, and standard members that differ. */
-function ownHandlers(): Partial<Record<FamilyKey, Record<string, Handler>>> {
-  const refundUpdate = standardHandler('update', tables.refundApply)
-  const oilCardGet = standardHandler('get', tables.oilCard)
-  return {
-    simplePayOrder: { getAmount, getAmountAll, getDefaultTime },
-    order: { getOilAmount },
-    partnerOrders: { getPartnerOrderAmount, dealTrend },
-    goodsOrder: { getGoodsOrderByNo, verificationGoodsOrder: verifyGoodsOrder, consumeStatistics },
-    // a body with `handleResult` is a refund decision; anything else edits the application
-    refundApply: {
-      updateRefundApply: (call) =>
-        call.body && typeof call.body === 'object' && 'handleResult' in call.body
-          ? decideRefund(call)
-          : refundUpdate(call),
-    },
-    fePrinter: { print: printReceipt },
-    device: { batchAddCard, refreshStatus },
-    oilGun: { getOilGunListByIds, listAvailableGuns },
-    shiftStatistics: { availableShiftList },
-    shiftWork: { work, offWork, fShiftOptions },
-    consumeIntegral: { getMemberInteger },
-    oilCard: { getOilCards: oilCardGet, queryCard },
-    discountCard: { memberListDiscountCard },
-    coupon: { getCouponDetail, memberListCoupon, verifyCoupon },
-    dept: deptHandlers,
-  }
-}
+import { defaultSchemas, querySchema, standardSchemas, type RouteSchemas } from './requestSchemas'
 
 export interface RouteEntry {
   family: string
@@ -98,6 +33,7 @@ export interface RouteEntry {
   /** the Fastify route path */
   url: string
   handler: Handler
+  schema: RouteSchemas
 }
 
 /** The Fastify path of an operation: a path argument becomes `:param`; `?memberId=` becomes a query field. */
@@ -107,30 +43,38 @@ export function routePath(op: OperationDef): string {
   return op.path
 }
 
-/** Every catalogue operation with its handler; throws when one has none. */
+/** Every catalogue operation with its handler and schemas; throws when one has no handler or body schema. */
 export function routeTable(): RouteEntry[] {
-  const own = ownHandlers()
   const entries: RouteEntry[] = []
   for (const [key, fam] of Object.entries(families) as [FamilyKey, FamilyDef][]) {
-    const table = familyTables[key]
-    const hooks = familyHooks[key] ?? {}
-    const mine = own[key] ?? {}
-    const ops: { op: OperationDef; fallback?: Handler }[] = [
+    const mod = familyModules[key] as FamilyModule<FamilyKey>
+    const own = mod.handlers as Partial<Record<string, Handler>>
+    const schemas = (mod.schemas ?? {}) as Partial<Record<string, RouteSchemas>>
+    const ops = [
       ...fam.standard.map((m) => ({
-        op: standardOperation(fam.base, m),
-        fallback: table ? standardHandler(m, table, hooks) : undefined,
+        op: standardOperation(fam, m),
+        fallback: mod.table ? standardHandler(m, mod.table, mod.hooks) : undefined,
+        derived: standardSchemas(m, mod.table),
       })),
-      ...fam.special.map((op) => ({ op })),
+      ...fam.special.map((op) => ({ op, fallback: undefined, derived: defaultSchemas(op) })),
     ]
-    for (const { op, fallback } of ops) {
-      const handler = mine[op.name] ?? fallback
+    for (const { op, fallback, derived } of ops) {
+      const handler = own[op.name] ?? fallback
       if (!handler) throw new Error(`business route without handler: ${fam.module}.${op.name}`)
+      const schema = { ...derived, ...schemas[op.name] }
+      if (
+        (op.arg === 'body' || op.method === 'post' || op.method === 'put') &&
+        !schema.body &&
+        op.arg !== 'paramsOnPut'
+      )
+        throw new Error(`business route without a body schema: ${fam.module}.${op.name}`)
       entries.push({
         family: fam.module,
         op,
         method: op.method.toUpperCase() as RouteEntry['method'],
         url: routePath(op),
         handler,
+        schema,
       })
     }
   }
@@ -144,8 +88,18 @@ function extraRoutes(): RouteEntry[] {
     method: 'get',
     path: '/business/fePrinter/jobs',
     arg: 'query',
+    perm: permissions.orderPrint,
   }
-  return [{ family: 'fePrinter', op, method: 'GET', url: op.path, handler: listPrintJobs }]
+  return [
+    {
+      family: 'fePrinter',
+      op,
+      method: 'GET',
+      url: op.path,
+      handler: listPrintJobs,
+      schema: { querystring: querySchema({ pageNum: '页码', pageSize: '每页条数' }) },
+    },
+  ]
 }
 
 const asQuery = (q: unknown): Query => (q && typeof q === 'object' ? (q as Query) : {})
@@ -158,9 +112,13 @@ export function runHandler(
   reply: FastifyReply,
 ): Envelope {
   const user = request.user
-  if (!user || !Number.isSafeInteger(user.deptId)) {
+  if (!user) {
     reply.code(401)
     return fail('认证失败，无法访问系统资源', 401)
+  }
+  if (user.deptId === null) {
+    reply.code(403)
+    return fail(NO_PERMISSION, 403)
   }
   const params = (request.params ?? {}) as Record<string, string | undefined>
   const call: Call = {
@@ -193,6 +151,8 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.route({
       method: entry.method,
       url: entry.url,
+      schema: entry.schema,
+      onRequest: requirePermission(entry.op.perm),
       handler: async (request, reply) => runHandler(ctx, entry, request, reply),
     })
   }

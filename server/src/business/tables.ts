@@ -6,10 +6,32 @@
  * table, so a column and its wire name can never drift apart.
  *
  * Every table also has `id` (INTEGER PRIMARY KEY), `dept_id` (the shop) and `create_time`.
- * Money in yuan is kept in whole fen (kind `yuan`) and sent as text with two decimals.
+ * Money in yuan is kept in whole fen (kind `yuan`) and sent as text with two decimals; money that
+ * travels in fen (kind `fen`) is an integer of at most `MAX_FEN`. The request schemas of the
+ * generic routes are derived from these descriptions too (`requestSchemas.ts`).
+ *
+ * State fields (`state`) are moved only by the operation that decides them — refund decisions,
+ * verification, clocking out — never by a generic add or update; `createOnly` fields are set when a
+ * record is added and never changed afterwards.
  */
+import {
+  BusinessType,
+  Channel,
+  ORDER_STATUSES,
+  OrderStatusCode,
+  PosCode,
+  REFUND_CATEGORIES,
+  RefundCategory,
+  TransactionType,
+} from '../../../src/api/codes'
+import { MAX_FEN } from './util'
 
-export type Kind = 'int' | 'text' | 'yuan' | 'real' | 'time'
+export type Kind = 'int' | 'fen' | 'text' | 'yuan' | 'real' | 'time'
+
+/** Bounds of whole numbers that carry no bounds of their own. */
+export const INT_MAX = 2_147_483_647
+/** Largest number of litres, points … of a real-valued field. */
+export const REAL_MAX = 1_000_000
 
 export interface FieldDef {
   /** name on the wire */
@@ -29,8 +51,23 @@ export interface FieldDef {
   maxLength?: number
   /** smallest value accepted (fen for money) */
   min?: number
+  /** largest value accepted (fen for money); by kind when absent: `INT_MAX`, `MAX_FEN`, `REAL_MAX` */
+  max?: number
   /** column default (SQL literal) */
   defaultSql?: string
+  /** moved only by its deciding operation: an add may give only the default, an update only the stored value */
+  state?: boolean
+  /** set by an add, never changed by an update (an update may repeat the stored value) */
+  createOnly?: boolean
+  /** a text that may hold line breaks and tabs (every other control character is refused) */
+  multiline?: boolean
+}
+
+/** The bounds of a numeric field. */
+export function boundsOf(f: FieldDef): { min: number; max: number } {
+  const max =
+    f.max ?? (f.kind === 'fen' || f.kind === 'yuan' ? MAX_FEN : f.kind === 'real' ? REAL_MAX : INT_MAX)
+  return { min: f.min ?? -max, max }
 }
 
 export interface TableDef {
@@ -56,6 +93,10 @@ export interface TableDef {
   ascending?: boolean
 }
 
+/** Kinds of bills (`orderType`): a code-plate scan, a refuel payment, a top-up. */
+export const BILL_TYPES = ['normal', 'refuel', 'recharge'] as const
+export type BillType = (typeof BILL_TYPES)[number]
+
 type Opts = Omit<FieldDef, 'wire' | 'col' | 'kind' | 'label'>
 const snake = (wire: string): string => wire.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
 const field =
@@ -69,24 +110,26 @@ const field =
   })
 
 const int = field('int')
+const fen = field('fen')
 const text = field('text')
 const yuan = field('yuan')
 const real = field('real')
 const time = field('time')
 
-/** Order status codes of the numbered order kinds. */
-export const ORDER_STATUSES = [0, 1, 2, 3, 4, 6, 8, 9] as const
-
-/** Fields every kind of customer order has. */
-const orderFields = (statusDefault = 1): FieldDef[] => [
-  text('orderNo', '订单号', { maxLength: 40 }),
+/** Fields every kind of customer order has. An order is added as paid; refunds and verification move its status. */
+const orderFields = (): FieldDef[] => [
+  text('orderNo', '订单号', { maxLength: 40, createOnly: true }),
   int('memberId', '会员编号', { min: 1 }),
   text('nickname', '付款人', { maxLength: 60 }),
   time('tranTime', '交易时间'),
   text('payType', '支付方式', { maxLength: 20 }),
   text('owner', '收银员', { maxLength: 60 }),
-  int('orderStatus', '订单状态', { values: ORDER_STATUSES, defaultSql: String(statusDefault) }),
-  text('remark', '备注', { maxLength: 200 }),
+  int('orderStatus', '订单状态', {
+    values: ORDER_STATUSES,
+    defaultSql: String(OrderStatusCode.paid),
+    state: true,
+  }),
+  text('remark', '备注', { maxLength: 200, multiline: true }),
 ]
 
 export const tables = {
@@ -97,8 +140,8 @@ export const tables = {
     fields: [
       ...orderFields(),
       yuan('payMoney', '付款金额', { required: true, min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
-      text('orderType', '订单类型', { values: ['normal', 'refuel', 'recharge'], defaultSql: "'normal'" }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      text('orderType', '订单类型', { values: BILL_TYPES, defaultSql: "'normal'" }),
       int('deviceId', '码牌', { min: 1 }),
       text('deviceRemark', '码牌备注', { maxLength: 60 }),
       int('oilId', '油品', { min: 1 }),
@@ -121,8 +164,8 @@ export const tables = {
       yuan('money', '订单金额', { required: true, min: 0, defaultSql: '0' }),
       yuan('discountMoney', '优惠金额', { min: 0, defaultSql: '0' }),
       yuan('paidMoney', '实付金额', { min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
-      real('litre', '升数', { min: 0, defaultSql: '0' }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      real('litre', '升数', { min: 0, max: 100_000, defaultSql: '0' }),
       yuan('price', '单价', { min: 0 }),
       int('oilId', '油品', { min: 1 }),
       text('oilName', '油品名称', { maxLength: 20 }),
@@ -140,18 +183,18 @@ export const tables = {
     table: 'partner_order',
     label: 'POS订单',
     fields: [
-      text('orderNo', '交易参考号', { maxLength: 40 }),
+      text('orderNo', '交易参考号', { maxLength: 40, createOnly: true }),
       text('nickname', '付款人', { maxLength: 60 }),
       time('tranTime', '交易时间'),
       text('payType', '支付方式', { maxLength: 20 }),
-      int('amt', '交易金额', { required: true, min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      fen('amt', '交易金额', { required: true, min: 0, defaultSql: '0' }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
       text('owner', '收银员', { maxLength: 60 }),
-      text('payWay', '支付状态', { maxLength: 4, defaultSql: "'04'" }),
-      text('orderStatus', '交易状态', { maxLength: 4, defaultSql: "'00'" }),
+      text('payWay', '支付状态', { maxLength: 4, defaultSql: `'${PosCode.paidWay}'`, state: true }),
+      text('orderStatus', '交易状态', { maxLength: 4, defaultSql: `'${PosCode.initial}'`, state: true }),
       text('cardNo', '卡号', { maxLength: 30 }),
       text('terminalNo', '终端号', { maxLength: 30 }),
-      text('remark', '备注', { maxLength: 200 }),
+      text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'tranTime',
     filters: ['orderStatus', 'payWay', 'payType', 'orderNo', 'terminalNo'],
@@ -166,7 +209,7 @@ export const tables = {
     fields: [
       ...orderFields(),
       text('memberPhone', '手机号', { maxLength: 20 }),
-      int('integral', '积分', { min: 0, defaultSql: '0' }),
+      int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0' }),
       yuan('money', '金额', { min: 0, defaultSql: '0' }),
       time('verifyTime', '核销时间', { readonly: true }),
     ],
@@ -184,7 +227,7 @@ export const tables = {
       ...orderFields(),
       text('cardName', '卡包名称', { maxLength: 60 }),
       yuan('money', '金额', { required: true, min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
     ],
     timeField: 'tranTime',
     filters: ['orderStatus', 'orderNo', 'memberId', 'payType'],
@@ -201,7 +244,7 @@ export const tables = {
       text('cardNo', '卡号', { maxLength: 30 }),
       yuan('money', '充值金额', { required: true, min: 0, defaultSql: '0' }),
       yuan('giftMoney', '赠送金额', { min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
     ],
     timeField: 'tranTime',
     filters: ['orderStatus', 'orderNo', 'memberId', 'payType'],
@@ -214,12 +257,12 @@ export const tables = {
     table: 'refund_apply',
     label: '退款申请',
     fields: [
-      text('orderNo', '订单号', { required: true, maxLength: 40 }),
-      int('category', '订单类型', { required: true, values: [0, 1, 2, 3, 4] }),
+      text('orderNo', '订单号', { required: true, maxLength: 40, createOnly: true }),
+      int('category', '订单类型', { required: true, values: REFUND_CATEGORIES, createOnly: true }),
       int('memberId', '会员编号', { min: 1 }),
       text('nickname', '申请人', { maxLength: 60 }),
-      yuan('refundMoney', '退款金额', { min: 0, defaultSql: '0' }),
-      text('reason', '退款原因', { maxLength: 200 }),
+      yuan('refundMoney', '退款金额', { min: 0, defaultSql: '0', createOnly: true }),
+      text('reason', '退款原因', { maxLength: 200, multiline: true }),
       time('applyTime', '申请时间'),
       int('handleResult', '处理结果', { readonly: true }),
       time('handleTime', '处理时间', { readonly: true }),
@@ -237,7 +280,7 @@ export const tables = {
       text('name', '打印机名称', { required: true, maxLength: 40 }),
       text('sn', '打印机编号', { required: true, maxLength: 40 }),
       int('status', '状态', { values: [0, 1], defaultSql: '0' }),
-      text('remark', '备注', { maxLength: 200 }),
+      text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     filters: ['status', 'sn'],
     like: ['name'],
@@ -293,15 +336,16 @@ export const tables = {
     table: 'shift_statistics',
     label: '班次',
     fields: [
-      int('userId', '员工编号', { min: 1 }),
+      int('userId', '员工编号', { min: 1, createOnly: true }),
       text('nickName', '员工姓名', { maxLength: 60 }),
-      int('oilGunId', '油枪', { min: 0, defaultSql: '0' }),
+      int('oilGunId', '油枪', { min: 0, defaultSql: '0', createOnly: true }),
       text('oilGunName', '枪号', { maxLength: 10 }),
       time('workTime', '上班时间'),
-      time('offWorkTime', '下班时间'),
+      // a shift ends by clocking out
+      time('offWorkTime', '下班时间', { state: true }),
       yuan('money', '收款金额', { min: 0, defaultSql: '0' }),
       int('orderCount', '订单数', { min: 0, defaultSql: '0' }),
-      int('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
       yuan('payMoney', '实收金额', { defaultSql: '0' }),
     ],
     timeField: 'workTime',
@@ -313,13 +357,16 @@ export const tables = {
     table: 'operation_record',
     label: '交易流水',
     fields: [
-      int('businessType', '业务类型', { values: [0, 1, 2, 3, 4, 5], defaultSql: '4' }),
+      int('businessType', '业务类型', {
+        values: Object.values(BusinessType),
+        defaultSql: String(BusinessType.codePay),
+      }),
       time('transactionTime', '交易时间'),
-      int('transactionType', '收支类型', { values: [0, 1], defaultSql: '0' }),
+      int('transactionType', '收支类型', { values: Object.values(TransactionType), defaultSql: '0' }),
       yuan('money', '金额', { required: true, min: 0, defaultSql: '0' }),
-      int('status', '支付渠道', { values: [0, 1, 2, 3, 4, 5], defaultSql: '0' }),
+      int('status', '支付渠道', { values: Object.values(Channel), defaultSql: '0' }),
       text('orderNo', '订单号', { maxLength: 40 }),
-      text('remark', '备注', { maxLength: 200 }),
+      text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'transactionTime',
     filters: ['businessType', 'transactionType', 'status', 'orderNo'],
@@ -335,7 +382,7 @@ export const tables = {
       text('mobile', '手机号', { maxLength: 20 }),
       int('clientType', '支付钱包', { defaultSql: '31' }),
       int('sex', '性别', { values: [0, 1, 2], defaultSql: '0' }),
-      text('remark', '备注', { maxLength: 200 }),
+      text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'createTime',
     filters: ['clientType', 'sex'],
@@ -347,10 +394,10 @@ export const tables = {
     label: '积分记录',
     fields: [
       int('memberId', '会员编号', { required: true, min: 1 }),
-      int('integral', '积分', { required: true }),
+      int('integral', '积分', { required: true, min: -MAX_FEN, max: MAX_FEN }),
       int('type', '类型', { values: [1, 2], defaultSql: '1' }),
       text('orderNo', '订单号', { maxLength: 40 }),
-      text('remark', '备注', { maxLength: 200 }),
+      text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'createTime',
     filters: ['memberId', 'type', 'orderNo'],
@@ -361,9 +408,9 @@ export const tables = {
     label: '储值卡',
     fields: [
       int('memberId', '会员编号', { required: true, min: 1 }),
-      text('cardNo', '卡号', { maxLength: 30 }),
+      text('cardNo', '卡号', { maxLength: 30, createOnly: true }),
       text('cardName', '卡名称', { maxLength: 60 }),
-      yuan('balance', '余额', { min: 0, defaultSql: '0' }),
+      yuan('balance', '余额', { min: 0, defaultSql: '0', createOnly: true }),
       int('status', '状态', { values: [0, 1], defaultSql: '0' }),
     ],
     filters: ['memberId', 'status', 'cardNo'],
@@ -375,9 +422,9 @@ export const tables = {
     label: '卡包',
     fields: [
       int('memberId', '会员编号', { required: true, min: 1 }),
-      text('cardNo', '卡号', { maxLength: 30 }),
+      text('cardNo', '卡号', { maxLength: 30, createOnly: true }),
       text('name', '卡包名称', { maxLength: 60 }),
-      yuan('balance', '余额', { min: 0, defaultSql: '0' }),
+      yuan('balance', '余额', { min: 0, defaultSql: '0', createOnly: true }),
       int('status', '状态', { values: [0, 1], defaultSql: '0' }),
       time('expireTime', '到期时间'),
     ],
@@ -389,12 +436,13 @@ export const tables = {
     table: 'coupon',
     label: '优惠券',
     fields: [
-      text('couponNo', '券号', { maxLength: 30 }),
+      text('couponNo', '券号', { maxLength: 30, createOnly: true }),
       int('memberId', '会员编号', { min: 1 }),
       text('name', '优惠券名称', { required: true, maxLength: 60 }),
       int('type', '优惠券类型', { values: [0, 1, 2], defaultSql: '0' }),
       yuan('money', '面值', { min: 0, defaultSql: '0' }),
-      int('couponStatus', '使用状态', { values: [0, 1, 2], defaultSql: '0' }),
+      // a coupon is used by redeeming it
+      int('couponStatus', '使用状态', { values: [0, 1, 2], defaultSql: '0', state: true }),
       time('startTime', '生效时间'),
       time('endTime', '失效时间'),
       text('oilNames', '适用油品', { maxLength: 200 }),
@@ -413,7 +461,7 @@ export const tables = {
       text('name', '商品名称', { required: true, maxLength: 60 }),
       text('image', '商品图片', { maxLength: 300 }),
       yuan('moneyPrice', '售价', { min: 0, defaultSql: '0' }),
-      int('integralPrice', '积分价', { min: 0, defaultSql: '0' }),
+      int('integralPrice', '积分价', { min: 0, max: MAX_FEN, defaultSql: '0' }),
       int('stock', '库存', { min: 0, defaultSql: '0' }),
       int('salesVolume', '销量', { min: 0, defaultSql: '0' }),
       int('status', '上架状态', { values: [0, 1], defaultSql: '1' }),
@@ -421,7 +469,7 @@ export const tables = {
       int('goodsTypeId', '商品分类', { min: 1 }),
       text('goodsTypeName', '分类名称', { readonly: true }),
       int('buyMode', '购买方式', { values: [1, 2, 3], defaultSql: '1' }),
-      text('description', '商品描述', { maxLength: 2000 }),
+      text('description', '商品描述', { maxLength: 2000, multiline: true }),
     ],
     filters: ['status', 'buyMode', 'goodsTypeId'],
     like: ['name'],
@@ -440,9 +488,9 @@ export function fieldOf(def: TableDef, wire: string): FieldDef | undefined {
 
 /** Refund category → the table of that order kind. */
 export const refundCategories: Readonly<Record<number, TableDef>> = {
-  0: tables.order,
-  1: tables.oilCardOrder,
-  2: tables.discountCardOrder,
-  3: tables.goodsOrder,
-  4: tables.simplePayOrder,
+  [RefundCategory.order]: tables.order,
+  [RefundCategory.oilCardOrder]: tables.oilCardOrder,
+  [RefundCategory.discountCardOrder]: tables.discountCardOrder,
+  [RefundCategory.goodsOrder]: tables.goodsOrder,
+  [RefundCategory.simplePayOrder]: tables.simplePayOrder,
 }

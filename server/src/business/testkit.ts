@@ -6,7 +6,10 @@
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppContext, AuthUser, ServerConfig } from '../context'
+import { installErrorHandling } from '../core/errors'
 import { createCoreSchema } from '../core/schema'
+import { loadAuthUser } from '../core/users'
+import { ajvOptions } from '../core/validation'
 import { createBusinessSchema, registerBusinessRoutes, registerLegacyRoutes, seedBusiness } from './index'
 
 /** The fixed "now" of the fixture: 20 May 2024, 15:30 local time. */
@@ -52,6 +55,11 @@ export function testConfig(seed = 20240601): ServerConfig {
     simulatorKey: 'k',
     seed,
     espeakPath: '',
+    speechConcurrency: 2,
+    registerShop: null,
+    loginMaxFailures: 5,
+    loginMaxFailuresPerAddress: 20,
+    loginLockMs: 15 * 60_000,
   }
 }
 
@@ -91,20 +99,6 @@ export function createTestContext(now: () => Date = () => FIXED_NOW, seed?: numb
   return ctx
 }
 
-function userOf(ctx: AppContext, id: number): AuthUser | null {
-  const u = ctx.db
-    .prepare('SELECT user_id, dept_id, user_name, nick_name FROM sys_user WHERE user_id = ?')
-    .get(id) as { user_id: number; dept_id: number; user_name: string; nick_name: string } | undefined
-  if (!u) return null
-  const roles = ctx.db
-    .prepare(
-      'SELECT r.role_key FROM sys_user_role ur JOIN sys_role r ON r.role_id = ur.role_id WHERE ur.user_id = ?',
-    )
-    .pluck()
-    .all(id) as string[]
-  return { userId: u.user_id, deptId: u.dept_id, userName: u.user_name, nickName: u.nick_name, roles }
-}
-
 /** A JSON record as the tests read it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Rec = Record<string, any>
@@ -129,11 +123,12 @@ export interface TestApi {
 }
 
 export async function startBusinessServer(ctx: AppContext = createTestContext()): Promise<TestApi> {
-  const app: FastifyInstance = Fastify({ logger: false })
+  const app: FastifyInstance = Fastify({ logger: false, ajv: ajvOptions })
+  installErrorHandling(app)
   app.decorateRequest('user', null as unknown as AuthUser)
   app.addHook('onRequest', async (request) => {
     const id = Number(request.headers['x-test-user'])
-    const user = Number.isInteger(id) ? userOf(ctx, id) : null
+    const user = Number.isInteger(id) ? loadAuthUser(ctx.db, id) : null
     if (user) request.user = user
   })
   await app.register(async (api) => registerBusinessRoutes(api, ctx), { prefix: '/api' })

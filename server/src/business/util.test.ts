@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, normalizeDateTime, parseIdList, parseYuan, timePrefix } from './util'
+import { normalizeDateTime, timePrefix } from '../time'
+import { fenToYuan, parseIdList, parseYuan } from './util'
 
 describe('money', () => {
   it.each([

@@ -248,18 +248,71 @@ describe('registration', () => {
     expect(await register(username, password, confirm)).toEqual({ code: 500, msg })
   })
 
-  it('creates an employee of the demo shop who can then log in', async () => {
+  it('creates an account of no shop that holds no permission until finance adds it', async () => {
     expect((await register('赵小川', 'secret1')).code).toBe(200)
     const token = await s.login('赵小川', 'secret1')
     const info = (await s.call('GET', '/api/getInfo', { token })).body
     expect(info).toMatchObject({
-      roles: ['employee'],
-      user: { userName: '赵小川', deptId: 100, dept: { deptName: 'Zentavo示范加油站' } },
+      roles: [],
+      permissions: [],
+      user: { userName: '赵小川', deptId: null, dept: null },
     })
+    // the own account works; nothing of a shop does
+    expect((await s.call('GET', '/api/system/user/profile', { token })).body.code).toBe(200)
+    expect(await s.call('GET', '/api/business/simplePayOrder/list', { token })).toMatchObject({
+      status: 403,
+      body: { code: 403, msg: '当前操作没有权限' },
+    })
+    expect((await s.call('GET', '/api/system/dept/100', { token })).status).toBe(403)
     expect(await register('赵小川', 'secret1')).toEqual({
       code: 500,
       msg: "保存用户'赵小川'失败，注册账号已存在",
     })
+
+    // an employee may not add it; a finance user of the shop may, once
+    const join = (by: string, body: object) => s.call('POST', '/api/system/user/join', { token: by, body })
+    const employee = await s.login('employee1')
+    expect((await join(employee, { userName: '赵小川' })).status).toBe(403)
+    const finance = await s.login('finance')
+    expect((await join(finance, { userName: '赵小川', roleKey: 'boss' })).body).toEqual({
+      code: 500,
+      msg: '角色取值不正确',
+    })
+    expect((await join(finance, { userName: '赵小川' })).body).toMatchObject({
+      code: 200,
+      data: { userName: '赵小川', deptId: 100, roles: ['employee'] },
+    })
+    expect((await join(finance, { userName: '赵小川' })).body).toEqual({
+      code: 500,
+      msg: '账号不存在或已加入门店',
+    })
+    expect((await join(finance, { userName: 'nobody' })).body).toEqual({
+      code: 500,
+      msg: '账号不存在或已加入门店',
+    })
+    const joined = (await s.call('GET', '/api/getInfo', { token })).body
+    expect(joined).toMatchObject({
+      roles: ['employee'],
+      permissions: expect.arrayContaining(['business:order:query']),
+      user: { deptId: 100, dept: { deptName: 'Zentavo示范加油站' } },
+    })
+    expect((await s.call('GET', '/api/business/simplePayOrder/list', { token })).body.code).toBe(200)
+  })
+
+  it('puts new accounts into the shop that REGISTER_SHOP names, as employees', async () => {
+    const r = await startTestServer({ registerShop: 100 })
+    try {
+      const body = { username: '钱多多', password: 'secret1', confirmPassword: 'secret1', code: '', uuid: '' }
+      expect((await r.call('POST', '/api/register', { body })).body.code).toBe(200)
+      const token = await r.login('钱多多', 'secret1')
+      expect((await r.call('GET', '/api/getInfo', { token })).body).toMatchObject({
+        roles: ['employee'],
+        user: { userName: '钱多多', deptId: 100, dept: { deptName: 'Zentavo示范加油站' } },
+      })
+    } finally {
+      await r.stop()
+    }
+    await expect(startTestServer({ registerShop: 999 })).rejects.toThrow('REGISTER_SHOP=999')
   })
 })
 
@@ -315,6 +368,18 @@ describe('profile and password', () => {
       body: { ...before, nickName: 'changed', ...patch },
     })
     expect(r.body).toEqual({ code: 500, msg })
+    expect(await profile()).toEqual(before)
+  })
+
+  it.each([
+    ['a list for the number', { phonenumber: [] }, '手机号码格式不正确'],
+    ['an object for the number', { phonenumber: {} }, '手机号码格式不正确'],
+    ['true for the e-mail', { email: true }, '邮箱格式不正确'],
+    ['a NUL in the nickname', { nickName: '张\u0000伟' }, '用户昵称不能包含控制字符'],
+  ])('refuses %s with 400 and changes nothing', async (_case, patch, msg) => {
+    const before = await profile()
+    const r = await s.call('PUT', '/api/system/user/profile', { token, body: { ...before, ...patch } })
+    expect([r.status, r.body]).toEqual([400, { code: 400, msg }])
     expect(await profile()).toEqual(before)
   })
 

@@ -1,27 +1,33 @@
 /**
  * Account routes: captcha, login, registration, logout (public), and the signed-in user's info,
- * profile, password and avatar (after authentication).
+ * profile, password and avatar (after authentication), plus the stand-in's own operation that puts a
+ * registered account into the user's shop.
+ *
+ * Logins are throttled per account and per address; failed logins are logged (never the password).
+ * A registered account belongs to no shop and holds no permission until a finance user of a shop
+ * adds it (or `REGISTER_SHOP` names the shop it joins). Every account change checks and writes in
+ * one synchronous step: nothing can come between the check and the write.
  */
 import type { FastifyInstance } from 'fastify'
+import { permissions as P } from '../../../src/api/catalog'
 import { userPaths } from '../../../src/api/paths'
 import type { AppContext } from '../context'
 import { BadRequest, ok } from '../envelope'
+import { formatDateTime } from '../time'
+import { requirePermission } from './access'
 import { checkCaptcha, issueCaptcha } from './captcha'
+import { HttpError } from './errors'
+import { attemptFailed, attemptSucceeded, beginAttempt, lockMessage, loginSubjects } from './loginThrottle'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords'
-import { bearerToken, createSession, endSession } from './sessions'
+import { isRoleKey, type RoleKey } from './permissions'
+import { bearerToken, createSession, endOtherSessions, endSession } from './sessions'
 import { receiveFile, storeImage, stripControls } from './uploads'
-import {
-  createUser,
-  findUserById,
-  findUserByName,
-  permissionsOf,
-  postsOf,
-  profileRecord,
-  rolesOf,
-} from './users'
-import { formatDateTime } from './time'
+import { createUser, findUserById, findUserByName, postsOf, profileRecord, rolesOf } from './users'
 
 type Body = Record<string, unknown>
+
+/** The stand-in's own operation: a finance user adds a registered account (without a shop) to their shop. */
+export const JOIN_SHOP_PATH = '/system/user/join'
 
 const asBody = (b: unknown): Body =>
   typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {}
@@ -32,15 +38,8 @@ export function normaliseCid(v: unknown): string {
   return typeof v === 'string' && /^[A-Za-z0-9_.:-]{1,64}$/.test(v) ? v : ''
 }
 
-/** The shop new accounts join: the first active shop. */
-function defaultDeptId(ctx: AppContext): number | null {
-  const row = ctx.db
-    .prepare(
-      "SELECT dept_id AS id FROM sys_dept WHERE status = '0' AND del_flag = '0' ORDER BY dept_id LIMIT 1",
-    )
-    .get() as { id: number } | undefined
-  return row?.id ?? null
-}
+/** The post a member of staff of each role holds. */
+const POST_OF_ROLE: Record<RoleKey, string> = { finance: '财务', employee: '加油员' }
 
 let dummyHash: string | null = null
 /** Spends the time of a real check, so unknown names and wrong passwords cannot be told apart by timing. */
@@ -49,10 +48,67 @@ async function dummyVerify(password: string): Promise<void> {
   await verifyPassword(password, dummyHash)
 }
 
+// ---- request schemas -------------------------------------------------------------------------
+
+const text = (title: string, maxLength: number) => ({ title, type: ['string', 'number', 'null'], maxLength })
+/** Passwords are compared, never stored as text: any characters, bounded length. */
+const secret = (title: string) => ({ title, type: ['string', 'null'], maxLength: 100 })
+
+const loginSchema = {
+  body: {
+    type: ['object', 'null'],
+    properties: {
+      username: { ...text('账号', 100), plainText: 'line' },
+      password: secret('密码'),
+      code: { ...text('验证码', 10), plainText: 'line' },
+      uuid: { ...text('验证码', 64), plainText: 'line' },
+      cid: { ...text('推送标识', 200), plainText: 'line' },
+    },
+  },
+}
+const registerSchema = {
+  body: {
+    type: ['object', 'null'],
+    properties: {
+      ...loginSchema.body.properties,
+      confirmPassword: secret('确认密码'),
+    },
+  },
+}
+const profileSchema = {
+  body: {
+    type: ['object', 'null'],
+    properties: {
+      nickName: { ...text('用户昵称', 200), plainText: 'line' },
+      phonenumber: { ...text('手机号码', 200), plainText: 'line' },
+      email: { title: '邮箱', type: ['string', 'null'], maxLength: 200, plainText: 'line' },
+      sex: { ...text('性别', 10), plainText: 'line' },
+    },
+  },
+}
+const passwordSchema = {
+  body: {
+    type: ['object', 'null'],
+    properties: { oldPassword: secret('旧密码'), newPassword: secret('新密码') },
+  },
+}
+const joinSchema = {
+  body: {
+    type: 'object',
+    required: ['userName'],
+    properties: {
+      userName: { title: '账号', type: 'string', maxLength: 30, plainText: 'line' },
+      roleKey: { title: '角色', type: 'string', maxLength: 20, plainText: 'line' },
+    },
+  },
+}
+
+// ---- public routes -----------------------------------------------------------------------------
+
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(userPaths.captcha, async () => ({ code: 200, msg: '操作成功', ...issueCaptcha(ctx) }))
 
-  app.post(userPaths.login, async (request) => {
+  app.post(userPaths.login, { schema: loginSchema }, async (request) => {
     const body = asBody(request.body)
     if (ctx.config.captchaEnabled) {
       const refused = checkCaptcha(ctx, body.uuid, body.code)
@@ -61,17 +117,31 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     const username = str(body.username).trim()
     const password = str(body.password)
     if (username === '' || password === '') throw new BadRequest('用户不存在/密码错误')
+    const subjects = loginSubjects(ctx, username.slice(0, 30), request.ip)
+    const failed = (reason: string): never => {
+      attemptFailed(ctx, subjects)
+      request.log.warn({ userName: username.slice(0, 30), ip: request.ip, reason }, 'login failed')
+      throw new BadRequest('用户不存在/密码错误')
+    }
+    if (!beginAttempt(ctx, subjects)) {
+      request.log.warn({ userName: username.slice(0, 30), ip: request.ip }, 'login locked')
+      throw new HttpError(429, lockMessage(ctx.config.loginLockMs))
+    }
     const user = username.length <= 30 ? findUserByName(ctx.db, username) : undefined
     if (!user) {
       await dummyVerify(password)
-      throw new BadRequest('用户不存在/密码错误')
+      return failed('unknown account')
     }
-    if (!(await verifyPassword(password, user.passwordHash))) throw new BadRequest('用户不存在/密码错误')
+    if (!(await verifyPassword(password, user.passwordHash))) return failed('wrong password')
+    attemptSucceeded(ctx, subjects)
     if (user.status !== '0') throw new BadRequest('对不起，您的账号已停用')
 
     const cid = normaliseCid(body.cid)
     const now = ctx.now()
     const token = ctx.db.transaction(() => {
+      // the password may have changed while it was being checked
+      const current = findUserById(ctx.db, user.userId)
+      if (current?.passwordHash !== user.passwordHash || current.status !== '0') return null
       if (cid !== '') {
         ctx.db
           .prepare(
@@ -85,11 +155,12 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
         .run(formatDateTime(now), user.userId)
       return createSession(ctx, user.userId, cid)
     })()
+    if (token === null) throw new BadRequest('用户不存在/密码错误')
     request.log.info({ userId: user.userId, withCid: cid !== '' }, 'login')
     return { code: 200, msg: '登录成功', token }
   })
 
-  app.post(userPaths.register, async (request) => {
+  app.post(userPaths.register, { schema: registerSchema }, async (request) => {
     const body = asBody(request.body)
     if (ctx.config.captchaEnabled) {
       const refused = checkCaptcha(ctx, body.uuid, body.code)
@@ -107,23 +178,27 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     if (password !== confirmPassword) throw new BadRequest('两次输入的密码不一致')
     const taken = `保存用户'${username}'失败，注册账号已存在`
     if (findUserByName(ctx.db, username)) throw new BadRequest(taken)
-    const deptId = defaultDeptId(ctx)
-    if (deptId === null) throw new BadRequest('暂无可加入的门店，请联系管理员')
     const passwordHash = await hashPassword(password)
+    const shop = ctx.config.registerShop
     try {
-      createUser(ctx.db, {
-        deptId,
-        userName: username,
-        nickName: username,
-        passwordHash,
-        roleKeys: ['employee'],
-        postNames: ['加油员'],
-        createTime: formatDateTime(ctx.now()),
-      })
+      // the name is checked again and the account written in one step
+      ctx.db.transaction(() => {
+        if (findUserByName(ctx.db, username)) throw new BadRequest(taken)
+        createUser(ctx.db, {
+          deptId: shop,
+          userName: username,
+          nickName: username,
+          passwordHash,
+          roleKeys: shop === null ? [] : ['employee'],
+          postNames: shop === null ? [] : [POST_OF_ROLE.employee],
+          createTime: formatDateTime(ctx.now()),
+        })
+      })()
     } catch (err) {
       if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new BadRequest(taken)
       throw err
     }
+    request.log.info({ userName: username, deptId: shop }, 'account registered')
     return ok(undefined, { msg: '注册成功' })
   })
 
@@ -133,6 +208,8 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     return { code: 200, msg: '退出成功' }
   })
 }
+
+// ---- the signed-in user -----------------------------------------------------------------------
 
 const NICK_MAX = 30
 
@@ -167,16 +244,13 @@ function profileChanges(
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(userPaths.getInfo, async (request) => {
-    const roles = request.user.roles
-    return {
-      code: 200,
-      msg: '操作成功',
-      user: profileRecord(ctx.db, request.user.userId),
-      roles,
-      permissions: permissionsOf(roles),
-    }
-  })
+  app.get(userPaths.getInfo, async (request) => ({
+    code: 200,
+    msg: '操作成功',
+    user: profileRecord(ctx.db, request.user.userId),
+    roles: request.user.roles,
+    permissions: [...request.user.permissions].sort(),
+  }))
 
   app.get(userPaths.profile, async (request) => {
     const { userId } = request.user
@@ -193,7 +267,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
   })
 
-  app.put(userPaths.profile, async (request) => {
+  app.put(userPaths.profile, { schema: profileSchema }, async (request) => {
     const changes = profileChanges(asBody(request.body))
     const cols = Object.keys(changes) as (keyof typeof changes)[]
     if (cols.length > 0) {
@@ -205,7 +279,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(undefined, { msg: '修改成功' })
   })
 
-  app.put(userPaths.updatePwd, async (request) => {
+  app.put(userPaths.updatePwd, { schema: passwordSchema }, async (request) => {
     const body = asBody(request.body)
     const oldPassword = str(body.oldPassword)
     const newPassword = str(body.newPassword)
@@ -217,9 +291,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!user || !(await verifyPassword(oldPassword, user.passwordHash)))
       throw new BadRequest('修改密码失败，旧密码错误')
     if (oldPassword === newPassword) throw new BadRequest('新密码不能与旧密码相同')
-    ctx.db
-      .prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?')
-      .run(await hashPassword(newPassword), user.userId)
+    const newHash = await hashPassword(newPassword)
+    // the password must still be the one just checked: the check and the write are one statement,
+    // and the user's other sessions end with it
+    const ended = ctx.db.transaction(() => {
+      const r = ctx.db
+        .prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ? AND password_hash = ?')
+        .run(newHash, user.userId, user.passwordHash)
+      if (r.changes === 0) return null
+      return endOtherSessions(ctx, user.userId, bearerToken(request.headers.authorization))
+    })()
+    if (ended === null) throw new BadRequest('修改密码失败，旧密码错误')
+    request.log.info({ userId: user.userId, sessionsEnded: ended }, 'password changed')
     return ok(undefined, { msg: '修改成功' })
   })
 
@@ -231,4 +314,41 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       .run(stored.fileName, request.user.userId)
     return { code: 200, msg: '操作成功', imgUrl: stored.fileName }
   })
+
+  app.post(
+    JOIN_SHOP_PATH,
+    { schema: joinSchema, onRequest: requirePermission(P.userAdd) },
+    async (request) => {
+      const body = asBody(request.body)
+      const userName = str(body.userName).trim()
+      const roleKey = str(body.roleKey ?? 'employee').trim() || 'employee'
+      if (!isRoleKey(roleKey)) throw new BadRequest('角色取值不正确')
+      const deptId = request.user.deptId as number
+      const joined = ctx.db.transaction(() => {
+        const user = findUserByName(ctx.db, userName)
+        if (!user || user.deptId !== null) return null
+        ctx.db
+          .prepare('UPDATE sys_user SET dept_id = ? WHERE user_id = ? AND dept_id IS NULL')
+          .run(deptId, user.userId)
+        ctx.db.prepare('DELETE FROM sys_user_role WHERE user_id = ?').run(user.userId)
+        ctx.db
+          .prepare(
+            'INSERT INTO sys_user_role (user_id, role_id) SELECT ?, role_id FROM sys_role WHERE role_key = ?',
+          )
+          .run(user.userId, roleKey)
+        ctx.db
+          .prepare(
+            'INSERT OR IGNORE INTO sys_user_post (user_id, post_id) SELECT ?, post_id FROM sys_post WHERE post_name = ?',
+          )
+          .run(user.userId, POST_OF_ROLE[roleKey])
+        return user
+      })()
+      if (!joined) throw new BadRequest('账号不存在或已加入门店')
+      request.log.info(
+        { userId: joined.userId, deptId, roleKey, by: request.user.userId },
+        'account joined the shop',
+      )
+      return ok({ userId: joined.userId, userName: joined.userName, deptId, roles: [roleKey] })
+    },
+  )
 }

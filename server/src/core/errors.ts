@@ -5,6 +5,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { BadRequest, fail } from '../envelope'
+import { validationMessage, type ValidationIssue } from './validation'
 
 /** A refusal that needs its own HTTP status (uploads: the client looks at the status only). */
 export class HttpError extends Error {
@@ -64,6 +65,19 @@ export function installErrorHandling(app: FastifyInstance, opts: ErrorHandlingOp
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof BadRequest) {
       return reply.code(200).send(fail(error.message))
+    }
+    const issues = 'validation' in error ? (error.validation as ValidationIssue[] | undefined) : undefined
+    if (Array.isArray(issues) && issues.length > 0) {
+      const part = ('validationContext' in error ? error.validationContext : 'body') as
+        'body' | 'querystring' | 'params' | 'headers'
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part]
+      const data = part === 'body' ? request.body : part === 'querystring' ? request.query : request.params
+      const msg = validationMessage(issues[0] as ValidationIssue, schema, data)
+      request.log.info(
+        { part, keyword: issues[0]?.keyword, path: issues[0]?.instancePath, msg },
+        'request refused',
+      )
+      return reply.code(400).send(fail(msg, 400))
     }
     if (error instanceof HttpError) {
       return reply

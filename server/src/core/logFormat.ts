@@ -3,6 +3,7 @@
  * "23:15:01 INFO  POST /api/login 200 12ms", "23:15:09 WARN  demo payment failed err=…".
  */
 import { Writable } from 'node:stream'
+import { formatDateTime } from '../time'
 
 const LEVELS: Record<number, string> = {
   10: 'TRACE',
@@ -43,9 +44,7 @@ export function formatLogLine(line: string, requests = new Map<unknown, string>(
     return null
   }
   const t = new Date(typeof rec.time === 'number' ? rec.time : Date.now())
-  const clock = [t.getHours(), t.getMinutes(), t.getSeconds()]
-    .map((n) => String(n).padStart(2, '0'))
-    .join(':')
+  const clock = formatDateTime(t).slice(11)
   const level = LEVELS[rec.level as number] ?? 'INFO '
   let text = String(rec.msg ?? '')
   if (rec.msg === 'request completed') {

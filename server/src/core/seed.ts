@@ -3,11 +3,10 @@
  * All demo accounts get the configured demo password. The demo pictures that the shop's data refers
  * to are copied into the upload folder at the same time.
  */
-import type { SeedUsers } from '../business/index'
-import { copyDemoPictures } from '../business/seed'
-import type { AppContext } from '../context'
+import { copyDemoPictures } from '../business/index'
+import type { AppContext, SeedUsers } from '../context'
+import { formatDateTime } from '../time'
 import { hashPasswordSync } from './passwords'
-import { formatDateTime } from './time'
 import { createUser } from './users'
 
 export const DEMO_DEPT_ID = 100

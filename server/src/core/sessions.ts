@@ -34,6 +34,21 @@ export function resolveSession(ctx: AppContext, token: string): AuthUser | null 
   return loadAuthUser(ctx.db, row.userId)
 }
 
+/** Removes sessions by digest; their devices stop receiving pushes unless another live session of the user holds them. */
+function dropSessions(ctx: AppContext, rows: { hash: string; userId: number; cid: string }[]): void {
+  ctx.db.transaction(() => {
+    for (const row of rows) {
+      ctx.db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(row.hash)
+      if (row.cid === '') continue
+      const other = ctx.db
+        .prepare('SELECT 1 FROM user_token WHERE user_id = ? AND cid = ? AND expires_at > ?')
+        .get(row.userId, row.cid, ctx.now().getTime())
+      if (!other)
+        ctx.db.prepare('DELETE FROM push_client WHERE cid = ? AND user_id = ?').run(row.cid, row.userId)
+    }
+  })()
+}
+
 /**
  * Ends a session. The device that logged in with it stops receiving the shop's pushes, unless the
  * same user holds it through another live session.
@@ -43,14 +58,17 @@ export function endSession(ctx: AppContext, token: string): void {
   const row = ctx.db
     .prepare('SELECT user_id AS userId, cid FROM user_token WHERE token_hash = ?')
     .get(hash) as { userId: number; cid: string } | undefined
-  if (!row) return
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(hash)
-    if (row.cid === '') return
-    const other = ctx.db
-      .prepare('SELECT 1 FROM user_token WHERE user_id = ? AND cid = ? AND expires_at > ?')
-      .get(row.userId, row.cid, ctx.now().getTime())
-    if (!other)
-      ctx.db.prepare('DELETE FROM push_client WHERE cid = ? AND user_id = ?').run(row.cid, row.userId)
-  })()
+  if (row) dropSessions(ctx, [{ hash, ...row }])
+}
+
+/** Ends every session of a user but the one of `keepToken` (after a password change). Returns how many. */
+export function endOtherSessions(ctx: AppContext, userId: number, keepToken: string | null): number {
+  const keep = keepToken ? digest(keepToken) : ''
+  const rows = ctx.db
+    .prepare(
+      'SELECT token_hash AS hash, user_id AS userId, cid FROM user_token WHERE user_id = ? AND token_hash <> ?',
+    )
+    .all(userId, keep) as { hash: string; userId: number; cid: string }[]
+  dropSessions(ctx, rows)
+  return rows.length
 }

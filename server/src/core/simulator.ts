@@ -5,8 +5,9 @@
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createPayment, type PaymentInput, type PaymentRow } from '../business/index'
-import type { AppContext } from '../context'
+import { PayType } from '../../../src/api/codes'
+import { createPayment } from '../business/index'
+import type { AppContext, PaymentInput, PaymentRow } from '../context'
 import { BadRequest, fail, ok } from '../envelope'
 import { NO_PERMISSION } from './errors'
 
@@ -14,11 +15,11 @@ export const SIMULATOR_PATH = '/dev/pay'
 export const SIMULATOR_HEADER = 'x-simulator-key'
 
 const ORDER_TYPES = ['normal', 'refuel', 'recharge'] as const
-const PAY_TYPES = ['WECHAT', 'ALIPAY'] as const
+const PAY_TYPES = [PayType.wechat, PayType.alipay] as const
 
 /** The spoken text of a payment, e.g. "微信收款12.50元". */
 export function announcementText(payType: string, payMoney: string): string {
-  return `${payType === 'ALIPAY' ? '支付宝' : '微信'}收款${payMoney}元`
+  return `${payType === PayType.alipay ? '支付宝' : '微信'}收款${payMoney}元`
 }
 
 /** Yuan as text with two decimals, or null for anything that is not a positive amount. */
@@ -37,13 +38,12 @@ export interface PaymentResult {
 
 /** Records the payment and pushes its announcement to the shop. */
 export function payAndAnnounce(ctx: AppContext, deptId: number, input: PaymentInput): PaymentResult {
+  // the bill is committed before anyone hears of it
   const row = createPayment(ctx, deptId, input)
+  const content = announcementText(row.payType, row.payMoney)
   const delivered = ctx.push.sendToDept(deptId, {
     type: 'receive',
-    data: {
-      content: announcementText(row.payType, row.payMoney),
-      payload: { bdToken: ctx.speech.issue(), orderNo: row.orderNo },
-    },
+    data: { content, payload: { bdToken: ctx.speech.issue(content), orderNo: row.orderNo } },
   })
   return { row, delivered }
 }
@@ -83,7 +83,7 @@ export function registerSimulatorRoute(app: FastifyInstance, ctx: AppContext): v
     const orderType = body.orderType ?? 'normal'
     if (!ORDER_TYPES.includes(orderType as (typeof ORDER_TYPES)[number]))
       throw new BadRequest('订单类型应为 normal、refuel 或 recharge')
-    const payType = body.payType ?? 'WECHAT'
+    const payType = body.payType ?? PayType.wechat
     if (!PAY_TYPES.includes(payType as (typeof PAY_TYPES)[number]))
       throw new BadRequest('支付方式应为 WECHAT 或 ALIPAY')
     let deptId: number | null
@@ -115,7 +115,7 @@ export function registerSimulatorRoute(app: FastifyInstance, ctx: AppContext): v
 /** A plausible payment of a fuel station: mostly refuels, some shop purchases, a few top-ups. */
 export function randomPayment(random: () => number = Math.random): PaymentInput {
   const r = random()
-  const payType = random() < 0.78 ? 'WECHAT' : 'ALIPAY'
+  const payType = random() < 0.78 ? PayType.wechat : PayType.alipay
   if (r < 0.6) {
     const litres = 15 + random() * 45
     return { orderType: 'refuel', payType, payMoney: (Math.round(litres * 7.89 * 100) / 100).toFixed(2) }

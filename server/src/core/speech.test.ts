@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { integerToChinese, numberToChinese, spellNumbers } from './chineseNumbers'
-import { findEspeak, SPEECH_TOKEN_TTL_MS, speechText } from './speech'
+import { findEspeak, Limiter, SPEECH_TOKEN_TTL_MS, SPEECH_TOKEN_USES, speechText } from './speech'
 import { chimeWav, fixWavSizes } from './wav'
 
 /** Checks that bytes are a RIFF/WAVE file whose sizes match its length; returns its data size. */
@@ -109,7 +110,7 @@ describe('speech route', () => {
   })
 
   it('answers an issued token with playable audio, for repeated requests, until it expires', async () => {
-    const tok = s.ctx.speech.issue()
+    const tok = s.ctx.speech.issue('微信收款12.50元')
     const q = `tex=${encodeURIComponent('微信收款12.50元')}&lan=zh&cuid=&ctp=1&tok=${tok}`
     for (let i = 0; i < 2; i++) {
       const r = await speak(q)
@@ -121,11 +122,85 @@ describe('speech route', () => {
     expect((await speak(q)).status).toBe(401)
   })
 
+  it('speaks only the text a token was issued for, and only a few times', async () => {
+    const tok = s.ctx.speech.issue('微信收款8.00元')
+    const q = (tex: string) => `tex=${encodeURIComponent(tex)}&lan=zh&cuid=&ctp=1&tok=${tok}`
+    const other = await speak(q('支付宝收款999999.00元'))
+    expect([other.status, await other.json()]).toEqual([401, { code: 401, msg: '语音令牌无效或已过期' }])
+    for (let i = 0; i < SPEECH_TOKEN_USES; i++) expect((await speak(q('微信收款8.00元'))).status).toBe(200)
+    expect((await speak(q('微信收款8.00元'))).status).toBe(401)
+  })
+
   it('refuses a missing or overlong text with 400', async () => {
-    const tok = s.ctx.speech.issue()
+    const tok = s.ctx.speech.issue('微信收款1.00元')
     expect((await speak(`lan=zh&tok=${tok}`)).status).toBe(400)
     expect((await speak(`tex=&lan=zh&tok=${tok}`)).status).toBe(400)
     expect((await speak(`tex=${'a'.repeat(201)}&lan=zh&tok=${tok}`)).status).toBe(400)
+  })
+})
+
+describe('the synthesis limit', () => {
+  it('runs at most N tasks at once, the rest in order, and refuses when too many wait', async () => {
+    const limiter = new Limiter(2, 3)
+    const started: number[] = []
+    const release: (() => void)[] = []
+    const task = (i: number) => () =>
+      new Promise<number>((resolve) => {
+        started.push(i)
+        release.push(() => resolve(i))
+      })
+    const runs = [0, 1, 2, 3, 4].map((i) => limiter.run(task(i)))
+    const refused = limiter.run(task(5))
+    await expect(refused).rejects.toThrow('too many waiting')
+    await Promise.resolve()
+    expect(started).toEqual([0, 1])
+    expect(limiter.load).toEqual({ running: 2, waiting: 3 })
+    release.shift()?.()
+    await runs[0]
+    await new Promise((r) => setTimeout(r, 0))
+    expect(started).toEqual([0, 1, 2])
+    while (release.length > 0) {
+      release.shift()?.()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(await Promise.all(runs)).toEqual([0, 1, 2, 3, 4])
+    expect(limiter.load).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('keeps the syntheses of a burst of announcements to SPEECH_CONCURRENCY at once', async () => {
+    // a synthesiser that notes when it starts and ends, and answers a real WAV after a while
+    const dir = mkdtempSync(path.join(tmpdir(), 'zentavo-synth-'))
+    const wav = path.join(dir, 'out.wav')
+    const log = path.join(dir, 'synth.log')
+    const program = path.join(dir, 'fake-espeak')
+    writeFileSync(wav, chimeWav())
+    writeFileSync(
+      program,
+      `#!/bin/sh\necho start >> "${log}"\nsleep 0.2\necho end >> "${log}"\ncat "${wav}"\n`,
+    )
+    chmodSync(program, 0o755)
+    const s = await startTestServer({ speechConcurrency: 2, espeakPath: program })
+    try {
+      const texts = [1, 2, 3, 4, 5].map((n) => `微信收款${n}.00元`)
+      const answers = await Promise.all(
+        texts.map((tex) =>
+          fetch(`${s.url}/text2audio?tex=${encodeURIComponent(tex)}&lan=zh&tok=${s.ctx.speech.issue(tex)}`),
+        ),
+      )
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200])
+      const lines = readFileSync(log, 'utf8').trim().split('\n')
+      let running = 0
+      let most = 0
+      for (const line of lines) {
+        running += line === 'start' ? 1 : -1
+        most = Math.max(most, running)
+      }
+      expect(most).toBe(2)
+      expect(lines.filter((l) => l === 'start')).toHaveLength(5)
+    } finally {
+      await s.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
@@ -140,7 +215,7 @@ describe('speech synthesis', () => {
   it.skipIf(!failing)('falls back to the chime when the synthesiser fails', async () => {
     const s = await startTestServer({ espeakPath: failing })
     try {
-      const r = await fetch(`${s.url}/text2audio?tex=abc&lan=zh&tok=${s.ctx.speech.issue()}`)
+      const r = await fetch(`${s.url}/text2audio?tex=abc&lan=zh&tok=${s.ctx.speech.issue('abc')}`)
       expect(r.status).toBe(200)
       expect(Buffer.from(await r.arrayBuffer())).toEqual(chimeWav())
     } finally {
@@ -155,7 +230,7 @@ describe('speech synthesis', () => {
     try {
       const text = `微信收款12.50元'; touch ${marker}; echo '$(touch ${marker})`
       const r = await fetch(
-        `${s.url}/text2audio?tex=${encodeURIComponent(text)}&lan=zh&cuid=&ctp=1&tok=${s.ctx.speech.issue()}`,
+        `${s.url}/text2audio?tex=${encodeURIComponent(text)}&lan=zh&cuid=&ctp=1&tok=${s.ctx.speech.issue(text)}`,
       )
       expect(r.status).toBe(200)
       const audio = Buffer.from(await r.arrayBuffer())

@@ -1,8 +1,10 @@
 /**
  * Speech for payment announcements: `GET /text2audio?tex&lan&cuid&ctp&tok`. Only tokens handed out
- * with a push are accepted (each for about ten minutes). The text is spoken by espeak-ng when it
- * is installed — run directly with an argument list and the text on stdin, never through a shell —
- * and otherwise, or when synthesis fails, a short chime is returned, so playback always ends.
+ * with a push are accepted: each for about ten minutes, for the one text it was issued for, and for
+ * a few requests (the player may retry). The text is spoken by espeak-ng when it is installed — run
+ * directly with an argument list and the text on stdin, never through a shell — at most
+ * `SPEECH_CONCURRENCY` at once, the rest waiting their turn; otherwise, or when synthesis fails or
+ * too many wait, a short chime is returned, so playback always ends.
  */
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -15,34 +17,82 @@ import { spellNumbers } from './chineseNumbers'
 import { chimeWav, fixWavSizes } from './wav'
 
 export const SPEECH_TOKEN_TTL_MS = 10 * 60 * 1000
+/** Requests one token may make (the announcement and its retries). */
+export const SPEECH_TOKEN_USES = 3
+/** Syntheses that may wait for a free slot; further requests get the chime at once. */
+export const SPEECH_QUEUE_MAX = 32
 const MAX_TOKENS = 10_000
 const MAX_TEXT = 200
 const SYNTH_TIMEOUT_MS = 8000
 const MAX_AUDIO_BYTES = 4 * 1024 * 1024
 const VOICE = 'cmn-latn-pinyin'
 
+interface IssuedToken {
+  expiresAt: number
+  text: string
+  uses: number
+}
+
 export class SpeechTokenStore implements SpeechTokens {
-  private readonly tokens = new Map<string, number>()
+  private readonly tokens = new Map<string, IssuedToken>()
 
   constructor(private readonly now: () => Date) {}
 
-  issue(): string {
+  issue(text: string): string {
     const t = this.now().getTime()
-    for (const [tok, exp] of this.tokens) {
+    for (const [tok, issued] of this.tokens) {
       // insertion order = expiry order, so the first live one ends the sweep
-      if (exp > t && this.tokens.size < MAX_TOKENS) break
+      if (issued.expiresAt > t && this.tokens.size < MAX_TOKENS) break
       this.tokens.delete(tok)
     }
     const token = randomBytes(18).toString('base64url')
-    this.tokens.set(token, t + SPEECH_TOKEN_TTL_MS)
+    this.tokens.set(token, { expiresAt: t + SPEECH_TOKEN_TTL_MS, text: text.trim(), uses: 0 })
     return token
   }
 
-  /** Whether a token was issued here and is still valid. It stays valid for repeated requests. */
-  isValid(token: unknown): boolean {
+  /**
+   * Uses a token for a text: true when it was issued here for exactly this text, is still valid and
+   * has requests left (each call takes one).
+   */
+  use(token: unknown, text: string): boolean {
     if (typeof token !== 'string') return false
-    const exp = this.tokens.get(token)
-    return exp !== undefined && exp > this.now().getTime()
+    const issued = this.tokens.get(token)
+    if (!issued || issued.expiresAt <= this.now().getTime() || issued.text !== text) return false
+    if (issued.uses >= SPEECH_TOKEN_USES) return false
+    issued.uses++
+    return true
+  }
+}
+
+/** Runs at most `max` tasks at once; the others wait in order, at most `queueMax` of them. */
+export class Limiter {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    private readonly max: number,
+    private readonly queueMax = SPEECH_QUEUE_MAX,
+  ) {}
+
+  /** How many run and wait now. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length }
+  }
+
+  /** Runs the task when a slot is free; rejects at once when too many wait. */
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.queueMax) throw new Error('too many waiting')
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else this.running++
+    try {
+      return await task()
+    } finally {
+      const next = this.waiting.shift()
+      // the slot passes straight to the next task
+      if (next) next()
+      else this.running--
+    }
   }
 }
 
@@ -138,6 +188,7 @@ export function registerSpeechRoute(
   const program = findEspeak(ctx.config.espeakPath)
   const chime = chimeWav()
   const cache = new Map<string, Buffer>()
+  const limiter = new Limiter(ctx.config.speechConcurrency)
   app.log.info(
     { espeak: program !== null },
     program ? 'speech: espeak-ng found' : 'speech: espeak-ng not available, chime only',
@@ -145,10 +196,10 @@ export function registerSpeechRoute(
 
   app.get(routePath, async (request, reply) => {
     const query = request.query as Record<string, unknown>
-    if (!tokens.isValid(query.tok)) return reply.code(401).send(fail('语音令牌无效或已过期', 401))
     const text = speechText(request)?.trim() ?? ''
     if (text === '') return reply.code(400).send(fail('缺少要朗读的文本 tex'))
     if (text.length > MAX_TEXT) return reply.code(400).send(fail(`朗读文本不能超过${MAX_TEXT}个字符`))
+    if (!tokens.use(query.tok, text)) return reply.code(401).send(fail('语音令牌无效或已过期', 401))
 
     let audio = chime
     if (program) {
@@ -157,7 +208,7 @@ export function registerSpeechRoute(
       if (hit) audio = hit
       else {
         try {
-          audio = await synthesise(program, spoken)
+          audio = await limiter.run(() => synthesise(program, spoken))
           cache.set(spoken, audio)
           if (cache.size > 32) cache.delete(cache.keys().next().value as string)
         } catch (err) {

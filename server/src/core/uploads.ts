@@ -11,7 +11,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { uploadPath } from '../../../src/api/paths'
 import type { AppContext } from '../context'
 import { HttpError } from './errors'
-import { datePath, formatDateTime } from './time'
+import { permissions as P } from '../../../src/api/catalog'
+import { datePath, formatDateTime } from '../time'
+import { requirePermission } from './access'
 
 export interface ImageType {
   mime: string
@@ -95,7 +97,7 @@ export async function storeImage(
   ctx: AppContext,
   kind: 'upload' | 'avatar',
   received: { data: Buffer; originalName: string },
-  owner: { userId: number; deptId: number },
+  owner: { userId: number; deptId: number | null },
 ): Promise<StoredFile> {
   const type = sniffImage(received.data)
   if (!type) throw new HttpError(415, '只能上传图片文件（PNG、JPG、GIF、WebP）')
@@ -125,9 +127,12 @@ export async function storeImage(
   return { id: Number(lastInsertRowid), fileName, newFileName: name, originalFilename }
 }
 
-/** POST <api>/common/upload: field "file" (a picture) plus form fields. Runs after authentication. */
+/**
+ * POST <api>/common/upload: field "file" (a picture) plus form fields. Runs after authentication; the
+ * pictures are the products', so it needs the permission to edit them.
+ */
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, apiPrefix: string): void {
-  app.post(uploadPath, async (request) => {
+  app.post(uploadPath, { onRequest: requirePermission(P.goodsEdit) }, async (request) => {
     const received = await receiveFile(request, 'file', ctx.config.uploadMaxBytes)
     const stored = await storeImage(ctx, 'upload', received, request.user)
     return { code: 200, msg: '上传成功', ...stored, url: apiPrefix + stored.fileName }

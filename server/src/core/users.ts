@@ -3,9 +3,11 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { AuthUser } from '../context'
+import { permissionsOf } from './permissions'
 
 export interface NewUser {
-  deptId: number
+  /** null: an account of no shop yet */
+  deptId: number | null
   userName: string
   nickName: string
   passwordHash: string
@@ -52,9 +54,9 @@ export function createUser(db: Database, u: NewUser): number {
   return insert()
 }
 
-interface UserRow {
+export interface UserRow {
   userId: number
-  deptId: number
+  deptId: number | null
   userName: string
   nickName: string
   passwordHash: string
@@ -110,48 +112,32 @@ export function postsOf(db: Database, userId: number): { postId: number; postNam
 export function loadAuthUser(db: Database, userId: number): AuthUser | null {
   const u = findUserById(db, userId)
   if (!u || u.status !== '0') return null
+  const roles = rolesOf(db, userId).map((r) => r.roleKey)
   return {
     userId: u.userId,
     deptId: u.deptId,
     userName: u.userName,
     nickName: u.nickName,
-    roles: rolesOf(db, userId).map((r) => r.roleKey),
+    roles,
+    permissions: permissionsOf(roles, u.deptId),
   }
-}
-
-const PERMISSIONS: Record<string, string[]> = {
-  finance: [
-    'business:order:*',
-    'business:refund:*',
-    'business:shift:*',
-    'business:member:*',
-    'business:goods:*',
-    'business:statistics:*',
-  ],
-  employee: [
-    'business:order:query',
-    'business:shift:work',
-    'business:member:query',
-    'business:coupon:verify',
-  ],
-}
-
-export function permissionsOf(roleKeys: string[]): string[] {
-  return [...new Set(roleKeys.flatMap((k) => PERMISSIONS[k] ?? []))]
 }
 
 /** The user profile record, with the embedded shop (`dept`) and `roles`. */
 export function profileRecord(db: Database, userId: number): Record<string, unknown> | null {
   const u = findUserById(db, userId)
   if (!u) return null
-  const dept = db
-    .prepare(
-      `SELECT dept_id AS deptId, parent_id AS parentId, dept_name AS deptName, dept_type AS deptType, leader, phone,
+  const dept =
+    u.deptId === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT dept_id AS deptId, parent_id AS parentId, dept_name AS deptName, dept_type AS deptType, leader, phone,
               email, address, use_product AS useProduct, function_modules AS functionModules, status,
               create_time AS createTime
        FROM sys_dept WHERE dept_id = ?`,
-    )
-    .get(u.deptId) as Record<string, unknown> | undefined
+          )
+          .get(u.deptId) as Record<string, unknown> | undefined)
   const roles = rolesOf(db, userId).map((r) => ({ ...r, status: '0', flag: false }))
   return {
     userId: u.userId,

@@ -1,11 +1,14 @@
 /**
  * The shop records (departments): a user sees their own shop and its branches. The shop's
- * `functionModules` and `useProduct` switch screens of the client on and off.
+ * `functionModules` and `useProduct` switch screens of the client on and off. No described table:
+ * the shop records are the core's `sys_dept`, so every member is answered here.
  */
-import { BadRequest, ok, page } from '../envelope'
-import { NOT_FOUND, nowText, type Call, type Handler } from './crud'
-import { paging, type Row } from './records'
-import { bodyRecord, escapeLike, given, parseId, parseIntStrict } from './util'
+import { BadRequest, ok, page } from '../../envelope'
+import { NOT_FOUND, nowText, type Call, type Handler } from '../crud'
+import { defineFamily } from '../family'
+import { paging, type Row } from '../records'
+import { idSchema, intSchema, querySchema, textSchema, type JsonSchema } from '../requestSchemas'
+import { bodyRecord, escapeLike, given, parseId, parseIntStrict } from '../util'
 
 interface DeptRow {
   dept_id: number
@@ -41,13 +44,29 @@ const toWire = (r: DeptRow): Row => ({
 /** The shops the user may see: their own and its branches. */
 const VISIBLE = "(dept_id = ? OR parent_id = ?) AND del_flag <> '2'"
 
+const queries = {
+  visible: `SELECT * FROM sys_dept WHERE dept_id = ? AND ${VISIBLE}`,
+  count: (where: string) => `SELECT COUNT(*) AS n FROM sys_dept WHERE ${where}`,
+  page: (where: string) =>
+    `SELECT * FROM sys_dept WHERE ${where} ORDER BY parent_id, dept_id LIMIT ? OFFSET ?`,
+  all: `SELECT * FROM sys_dept WHERE ${VISIBLE} ORDER BY parent_id, dept_id`,
+  ofTypes: (n: number) =>
+    `SELECT * FROM sys_dept WHERE ${VISIBLE} AND dept_type IN (${Array(n).fill('?').join(',')}) ORDER BY parent_id, dept_id`,
+  exceptBranch: `SELECT * FROM sys_dept WHERE ${VISIBLE} AND dept_id <> ? AND parent_id <> ? ORDER BY parent_id, dept_id`,
+  add: (cols: string[]) =>
+    `INSERT INTO sys_dept (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+  update: (cols: string[]) =>
+    `UPDATE sys_dept SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE dept_id = ?`,
+  hasBranches: "SELECT 1 FROM sys_dept WHERE parent_id = ? AND del_flag <> '2'",
+  hasUsers: 'SELECT 1 FROM sys_user WHERE dept_id = ?',
+  remove: "UPDATE sys_dept SET del_flag = '2' WHERE dept_id = ?",
+} as const
+
 function visible(call: Call, rawId: unknown): DeptRow | null {
   const id = parseId(rawId)
   if (id === null) return null
   return (
-    (call.ctx.db
-      .prepare(`SELECT * FROM sys_dept WHERE dept_id = ? AND ${VISIBLE}`)
-      .get(id, call.deptId, call.deptId) as DeptRow | undefined) ?? null
+    (call.ctx.db.prepare(queries.visible).get(id, call.deptId, call.deptId) as DeptRow | undefined) ?? null
   )
 }
 
@@ -120,12 +139,8 @@ const listDept: Handler = (call) => {
   const where = conds.join(' AND ')
   const db = call.ctx.db
   const p = paging(call.query)
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM sys_dept WHERE ${where}`).get(...params) as { n: number }
-  ).n
-  const rows = db
-    .prepare(`SELECT * FROM sys_dept WHERE ${where} ORDER BY parent_id, dept_id LIMIT ? OFFSET ?`)
-    .all(...params, p.limit, p.offset) as DeptRow[]
+  const total = (db.prepare(queries.count(where)).get(...params) as { n: number }).n
+  const rows = db.prepare(queries.page(where)).all(...params, p.limit, p.offset) as DeptRow[]
   return page(rows.map(toWire), total)
 }
 
@@ -140,9 +155,7 @@ const addDept: Handler = (call) => {
   const values = deptValues(bodyRecord(call.body), 'add')
   const cols = ['parent_id', ...Object.keys(values), 'create_time']
   const params = [call.deptId, ...Object.values(values), nowText(call)]
-  const r = call.ctx.db
-    .prepare(`INSERT INTO sys_dept (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
-    .run(...params)
+  const r = call.ctx.db.prepare(queries.add(cols)).run(...params)
   return ok(toWire(visible(call, Number(r.lastInsertRowid)) as DeptRow))
 }
 
@@ -152,10 +165,7 @@ const updateDept: Handler = (call) => {
   if (!row) throw new BadRequest(NOT_FOUND)
   const values = deptValues(body, 'update')
   const cols = Object.keys(values)
-  if (cols.length > 0)
-    call.ctx.db
-      .prepare(`UPDATE sys_dept SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE dept_id = ?`)
-      .run(...Object.values(values), row.dept_id)
+  if (cols.length > 0) call.ctx.db.prepare(queries.update(cols)).run(...Object.values(values), row.dept_id)
   return ok(toWire(visible(call, row.dept_id) as DeptRow))
 }
 
@@ -164,11 +174,9 @@ const delDept: Handler = (call) => {
   if (!row) throw new BadRequest(NOT_FOUND)
   if (row.dept_id === call.deptId) throw new BadRequest('不能删除当前所在门店')
   const db = call.ctx.db
-  if (db.prepare("SELECT 1 FROM sys_dept WHERE parent_id = ? AND del_flag <> '2'").get(row.dept_id))
-    throw new BadRequest('存在下级门店，不允许删除')
-  if (db.prepare('SELECT 1 FROM sys_user WHERE dept_id = ?').get(row.dept_id))
-    throw new BadRequest('门店存在用户，不允许删除')
-  db.prepare("UPDATE sys_dept SET del_flag = '2' WHERE dept_id = ?").run(row.dept_id)
+  if (db.prepare(queries.hasBranches).get(row.dept_id)) throw new BadRequest('存在下级门店，不允许删除')
+  if (db.prepare(queries.hasUsers).get(row.dept_id)) throw new BadRequest('门店存在用户，不允许删除')
+  db.prepare(queries.remove).run(row.dept_id)
   return ok()
 }
 
@@ -178,17 +186,11 @@ const listDeptByTypes: Handler = (call) => {
   const db = call.ctx.db
   let rows: DeptRow[]
   if (raw === undefined) {
-    rows = db
-      .prepare(`SELECT * FROM sys_dept WHERE ${VISIBLE} ORDER BY parent_id, dept_id`)
-      .all(call.deptId, call.deptId) as DeptRow[]
+    rows = db.prepare(queries.all).all(call.deptId, call.deptId) as DeptRow[]
   } else {
     const types = raw.split(',').map((t) => t.trim())
     if (types.some((t) => !/^\d{1,2}$/.test(t))) return ok([])
-    rows = db
-      .prepare(
-        `SELECT * FROM sys_dept WHERE ${VISIBLE} AND dept_type IN (${types.map(() => '?').join(',')}) ORDER BY parent_id, dept_id`,
-      )
-      .all(call.deptId, call.deptId, ...types) as DeptRow[]
+    rows = db.prepare(queries.ofTypes(types.length)).all(call.deptId, call.deptId, ...types) as DeptRow[]
   }
   return ok(rows.map(toWire))
 }
@@ -197,20 +199,46 @@ const listDeptByTypes: Handler = (call) => {
 const listDeptExcludeChild: Handler = (call) => {
   const id = parseId(call.param)
   if (id === null) throw new BadRequest(NOT_FOUND)
-  const rows = call.ctx.db
-    .prepare(
-      `SELECT * FROM sys_dept WHERE ${VISIBLE} AND dept_id <> ? AND parent_id <> ? ORDER BY parent_id, dept_id`,
-    )
-    .all(call.deptId, call.deptId, id, id) as DeptRow[]
+  const rows = call.ctx.db.prepare(queries.exceptBranch).all(call.deptId, call.deptId, id, id) as DeptRow[]
   return ok(rows.map(toWire))
 }
 
-export const deptHandlers: Record<string, Handler> = {
-  listDept,
-  getDept,
-  addDept,
-  updateDept,
-  delDept,
-  listDeptByTypes,
-  listDeptExcludeChild,
-}
+const deptBody = (mode: 'add' | 'update'): JsonSchema => ({
+  type: 'object',
+  properties: {
+    ...(mode === 'update' ? { deptId: idSchema('门店编号'), id: idSchema('门店编号') } : {}),
+    deptName: { ...textSchema('门店名称', 30), type: ['string', 'number', 'null'] },
+    leader: { ...textSchema('负责人', 20), type: ['string', 'number', 'null'] },
+    phone: { ...textSchema('联系电话', 20), type: ['string', 'number', 'null'] },
+    email: { ...textSchema('邮箱', 50), type: ['string', 'null'] },
+    address: { ...textSchema('地址', 100), type: ['string', 'null'] },
+    deptType: { ...textSchema('门店类型', 2), type: ['string', 'integer'] },
+    status: { ...textSchema('门店状态', 1), type: ['string', 'integer'] },
+    useProduct: intSchema('商品管理开关', 0, 1),
+    functionModules: {
+      title: '功能模块',
+      type: ['string', 'array', 'null'],
+      maxLength: 100,
+      maxItems: 30,
+      items: { title: '功能模块', type: ['string', 'integer'], maxLength: 3 },
+      plainText: 'line',
+    },
+  },
+})
+
+export default defineFamily('dept', {
+  handlers: {
+    listDept,
+    getDept,
+    addDept,
+    updateDept,
+    delDept,
+    listDeptByTypes,
+    listDeptExcludeChild,
+  },
+  schemas: {
+    listDept: { querystring: querySchema({ deptName: '门店名称', status: '门店状态' }) },
+    addDept: { body: deptBody('add') },
+    updateDept: { body: deptBody('update') },
+  },
+})

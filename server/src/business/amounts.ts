@@ -1,0 +1,77 @@
+/**
+ * The amount records of a selection of bills, refuel orders or POS orders: takings, number of orders,
+ * fees, refunds and income. Sums are taken in whole fen as 64-bit integers and turned into yuan text
+ * exactly, however many rows there are.
+ */
+import type { Database } from 'better-sqlite3'
+import { OrderStatusCode, PosCode, unpaidStatuses } from '../../../src/api/codes'
+import type { Row, Selection } from './records'
+import { tables, type TableDef } from './tables'
+import { fenToYuan } from './util'
+
+export interface AmountSpec {
+  def: TableDef
+  /** column with the amount paid, fen */
+  paid: string
+  /** rows that count as takings (fixed SQL) */
+  counted: string
+  /** rows that were refunded (fixed SQL) */
+  refunded: string
+}
+
+const notUnpaid = `order_status NOT IN (${unpaidStatuses.join(', ')})`
+
+/** Unpaid orders are no takings; refunded ones are takings that went back out. */
+export const amountSpecs = {
+  simplePayOrder: {
+    def: tables.simplePayOrder,
+    paid: 'pay_money',
+    counted: notUnpaid,
+    refunded: `order_status = ${OrderStatusCode.refunded}`,
+  },
+  order: {
+    def: tables.order,
+    paid: 'paid_money',
+    counted: notUnpaid,
+    refunded: `order_status = ${OrderStatusCode.refunded}`,
+  },
+  partnerOrders: {
+    def: tables.partnerOrders,
+    paid: 'amt',
+    counted: '1 = 1',
+    refunded: `order_status = '${PosCode.refunded}'`,
+  },
+} satisfies Record<string, AmountSpec>
+
+export interface AmountTotals {
+  payFen: bigint
+  count: number
+  feeFen: bigint
+  refundFen: bigint
+}
+
+export function amountTotals(db: Database, spec: AmountSpec, sel: Selection): AmountTotals {
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN ${spec.counted} THEN ${spec.paid} END), 0) AS pay,
+              COUNT(CASE WHEN ${spec.counted} THEN 1 END) AS cnt,
+              COALESCE(SUM(CASE WHEN ${spec.counted} THEN fee_amt END), 0) AS fee,
+              COALESCE(SUM(CASE WHEN ${spec.counted} AND ${spec.refunded} THEN ${spec.paid} END), 0) AS refund
+         FROM ${spec.def.table} WHERE ${sel.where}`,
+    )
+    .safeIntegers(true)
+    .get(...sel.params) as { pay: bigint; cnt: bigint; fee: bigint; refund: bigint }
+  return { payFen: r.pay, count: Number(r.cnt), feeFen: r.fee, refundFen: r.refund }
+}
+
+/** The amount record: takings, number of orders, income (takings − fees − refunds), fees and refunds. */
+export function amountRecord(t: AmountTotals): Row {
+  return {
+    payMoney: fenToYuan(t.payFen),
+    count: t.count,
+    incomeMoney: fenToYuan(t.payFen - t.feeFen - t.refundFen),
+    feeAmtYuan: fenToYuan(t.feeFen),
+    feeAmt: Number(t.feeFen),
+    refundMoney: fenToYuan(t.refundFen),
+  }
+}

@@ -1,0 +1,11 @@
+/** Card-package orders: plain records; refunds are decided through the refund applications. */
+import { defineFamily } from '../family'
+import { orderMoney } from '../ledger'
+import { orderHooks } from '../orderHooks'
+import { tables } from '../tables'
+
+export default defineFamily('discountCardOrder', {
+  table: tables.discountCardOrder,
+  hooks: orderHooks(orderMoney.discountCardOrder),
+  handlers: {},
+})

@@ -1,0 +1,5 @@
+/** Customers of the shop. */
+import { defineFamily } from '../family'
+import { tables } from '../tables'
+
+export default defineFamily('member', { table: tables.member, handlers: {} })

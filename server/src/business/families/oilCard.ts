@@ -1,0 +1,30 @@
+/** Customers' stored-value cards; a customer's cards with their balances. */
+import { ok } from '../../envelope'
+import { present, standardHandler } from '../crud'
+import { defineFamily } from '../family'
+import { memberOf, memberRefHooks } from '../memberRefs'
+import type { Row } from '../records'
+import { tables } from '../tables'
+
+const queries = {
+  ofMember: 'SELECT * FROM oil_card WHERE dept_id = ? AND member_id = ? ORDER BY id',
+} as const
+
+export default defineFamily('oilCard', {
+  table: tables.oilCard,
+  hooks: memberRefHooks,
+  handlers: {
+    // the same request as getOilCard
+    getOilCards: standardHandler('get', tables.oilCard, memberRefHooks),
+    queryCard: (call) => {
+      const member = memberOf(call)
+      return ok(
+        present(
+          call,
+          tables.oilCard,
+          call.ctx.db.prepare(queries.ofMember).all(call.deptId, member.id) as Row[],
+        ),
+      )
+    },
+  },
+})
