@@ -4,10 +4,10 @@
  * handler runs.
  *
  * Finance staff run the shop: everything. Employees see the bills and orders and the transaction
- * flow, print receipts, hand over goods orders and redeem coupons, clock in and out, and read the
- * station's equipment, the shift records, the products and the shop record. Refund decisions,
- * ledger entries, customers (their points and card balances), coupons, product changes and shop
- * settings stay with finance.
+ * flow, print receipts, hand over goods orders and redeem coupons, clock in and out, look up
+ * customers with their points, cards and coupons, and read the station's equipment, the shift
+ * records, the products and the shop record. Refund decisions, ledger entries, changes of
+ * customers' points, cards and coupons, product changes and shop settings stay with finance.
  */
 import { permissions as P, type Permission } from '../../../src/api/catalog'
 
@@ -24,6 +24,8 @@ export const ROLE_PERMISSIONS: Readonly<Record<RoleKey, readonly Permission[]>> 
     P.shiftQuery,
     P.shiftWork,
     P.flowQuery,
+    P.memberQuery,
+    P.couponQuery,
     P.couponVerify,
     P.goodsQuery,
     P.deptQuery,
