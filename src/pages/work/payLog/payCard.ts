@@ -2,6 +2,7 @@
  * What one payment card of the Workbench shows: the number, the amount as sent, the channel, the
  * gun and fuel of a refuel, the code plate and the remark where there are any.
  */
+import { PayType } from '@/api/codes'
 import type { SimplePayOrder } from '@/api/types'
 
 /** Two no-break spaces between the two characters of the short labels. */
@@ -27,7 +28,7 @@ const present = (v: unknown): boolean => text(v).trim() !== ''
 
 /** "微信" for "WECHAT", "支付宝" for anything else (also an empty or missing value). */
 export function payTypeLabel(payType: unknown): string {
-  return payType === 'WECHAT' ? '微信' : '支付宝'
+  return payType === PayType.wechat ? '微信' : '支付宝'
 }
 
 /** "￥" followed by the amount exactly as the back-end sent it. */
