@@ -13,6 +13,7 @@ import {
   type PageEnvelope,
   type RequestFn,
 } from '../session/request'
+import { isRecord } from '../lib/guards'
 import type { Id } from './types'
 
 // --- names ---------------------------------------------------------------------------------------------
@@ -111,10 +112,6 @@ export function buildOperation(def: OperationDef, request: RequestFn): Operation
         return value === null ? request.invalid() : request({ url: url + value, method })
       }
   }
-}
-
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null
 }
 
 /**

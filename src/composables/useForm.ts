@@ -54,6 +54,18 @@ export interface FormState<F extends object> {
    * `values` are removed first, so the form is exactly the record.
    */
   setValues: (values: Partial<F>, options?: { replace?: boolean }) => void
+  /**
+   * What a `van-field` of the form binds: `<van-field v-bind="field('username')" …/>` gives it the
+   * name, the value (two-way) and the error under it.
+   */
+  field: <K extends keyof F & string>(name: K) => FieldBinding<F[K]>
+}
+
+export interface FieldBinding<V> {
+  name: string
+  modelValue: V
+  'onUpdate:modelValue': (value: V) => void
+  errorMessage: string | undefined
 }
 
 export function useForm<F extends object>(options: FormOptions<F>): FormState<F> {
@@ -109,5 +121,16 @@ export function useForm<F extends object>(options: FormOptions<F>): FormState<F>
     fields.clear()
   }
 
-  return { form, errors: fields.errors, saving, submit, check, setValues }
+  function field<K extends keyof F & string>(name: K): FieldBinding<F[K]> {
+    return {
+      name,
+      modelValue: values[name],
+      'onUpdate:modelValue': (value: F[K]) => {
+        values[name] = value
+      },
+      errorMessage: fields.errors[name] || undefined,
+    }
+  }
+
+  return { form, errors: fields.errors, saving, submit, check, setValues, field }
 }

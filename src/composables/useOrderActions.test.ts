@@ -126,6 +126,8 @@ describe('refund decisions', () => {
     const first = actions.refund(row('A1'))
     await flushPromises()
     expect(actions.busy(row('A1'))).toBe(true)
+    expect([...actions.running(row('A1'))]).toEqual(['refund'])
+    expect(actions.busy(row('B2'))).toBe(false)
     // a second tap, and the other decision on the same order, while the first is on its way
     await actions.refund(row('A1'))
     await actions.reject(row('A1'))

@@ -30,6 +30,7 @@ import {
   type RefundDecisionValue,
 } from '@/api/codes'
 import { log } from '@/lib/log'
+import type { OrderAction } from '@/lib/orderStatus'
 import { $modal } from '@/session/modal'
 
 /** What the actions read of an order. */
@@ -37,8 +38,6 @@ export interface ActionOrder {
   orderNo: string
   orderStatus?: unknown
 }
-
-export type OrderActionKind = 'print' | 'decide' | 'verify'
 
 /** The texts of the three flows. */
 export const ACTION_TEXTS = {
@@ -69,28 +68,31 @@ export interface DetailActionOptions<Row extends ActionOrder> extends BaseOption
 export type OrderActionOptions<Row extends ActionOrder> = ListActionOptions<Row> | DetailActionOptions<Row>
 
 export function useOrderActions<Row extends ActionOrder>(options: OrderActionOptions<Row>) {
-  /** orders with an action under way, by `orderNo` and kind */
-  const running = shallowRef<ReadonlyMap<string, ReadonlySet<OrderActionKind>>>(new Map())
+  /** orders with an action under way, by `orderNo`: the buttons whose flow runs */
+  const running = shallowRef<ReadonlyMap<string, ReadonlySet<OrderAction>>>(new Map())
 
   const keyOf = (row: Row): string => String(row.orderNo ?? '')
+  const changesStatus = (action: OrderAction): boolean => action !== 'print'
 
-  function isRunning(row: Row, kind: OrderActionKind): boolean {
-    return running.value.get(keyOf(row))?.has(kind) ?? false
+  function runningActions(row: Row): ReadonlySet<OrderAction> {
+    return running.value.get(keyOf(row)) ?? NONE
   }
 
-  /** Marks the action as running unless it (or, for status changes, any) already is. */
-  function claim(row: Row, kind: OrderActionKind): boolean {
+  /**
+   * Marks the action as running unless it already is — or, for a decision or a verification, unless
+   * any of those runs for the order (they change its status: one at a time).
+   */
+  function claim(row: Row, kind: OrderAction): boolean {
     const key = keyOf(row)
-    const kinds = running.value.get(key) ?? new Set<OrderActionKind>()
-    const changesStatus = kind !== 'print'
-    if (kinds.has(kind) || (changesStatus && (kinds.has('decide') || kinds.has('verify')))) return false
+    const kinds = running.value.get(key) ?? new Set<OrderAction>()
+    if (kinds.has(kind) || (changesStatus(kind) && [...kinds].some(changesStatus))) return false
     const next = new Map(running.value)
     next.set(key, new Set([...kinds, kind]))
     running.value = next
     return true
   }
 
-  function release(row: Row, kind: OrderActionKind): void {
+  function release(row: Row, kind: OrderAction): void {
     const key = keyOf(row)
     const kinds = running.value.get(key)
     if (!kinds?.has(kind)) return
@@ -103,7 +105,7 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
   }
 
   /** Runs one flow under the order's guard; the guard is given back whatever happens. */
-  async function guarded(row: Row, kind: OrderActionKind, flow: () => Promise<void>): Promise<void> {
+  async function guarded(row: Row, kind: OrderAction, flow: () => Promise<void>): Promise<void> {
     if (!row?.orderNo || !claim(row, kind)) return
     try {
       await flow()
@@ -134,7 +136,7 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
 
   /** Decides the order's refund: 1 approves, 2 rejects. */
   function decide(row: Row, decision: RefundDecisionValue): Promise<void> {
-    return guarded(row, 'decide', async () => {
+    return guarded(row, decision === 1 ? 'refund' : 'reject', async () => {
       const category = typeof options.category === 'function' ? options.category(row) : options.category
       if (category === null || category === undefined) return
       const title = decision === 1 ? ACTION_TEXTS.approveConfirm : ACTION_TEXTS.rejectConfirm
@@ -167,11 +169,19 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
     /** "驳回退款": rejects it */
     reject: (row: Row) => decide(row, 2),
     verify,
-    /** a decision or verification of the order is under way (its buttons show it) */
-    busy: (row: Row): boolean => isRunning(row, 'decide') || isRunning(row, 'verify'),
-    /** the order's receipt is being printed */
-    printing: (row: Row): boolean => isRunning(row, 'print'),
+    /** runs the flow of a button of a row's foot */
+    run(action: OrderAction, row: Row): Promise<void> {
+      if (action === 'print') return print(row)
+      if (action === 'verify') return verify(row)
+      return decide(row, action === 'refund' ? 1 : 2)
+    },
+    /** a decision or verification of the order is under way (its status buttons wait) */
+    busy: (row: Row): boolean => [...runningActions(row)].some(changesStatus),
+    /** the buttons of the order whose flow runs (each shows a spinner) */
+    running: runningActions,
   }
 }
+
+const NONE: ReadonlySet<OrderAction> = new Set()
 
 export type OrderActions<Row extends ActionOrder> = ReturnType<typeof useOrderActions<Row>>
