@@ -5,7 +5,7 @@
  */
 import type { OrderStatusValue, RefundCategoryValue, RefundDecisionValue } from './codes'
 
-export type { Envelope, PageEnvelope, DataEnvelope } from '../session/request'
+export type { Envelope, PageEnvelope, DataEnvelope } from '../session/envelope'
 
 /** An id or order number that joins a path. */
 export type Id = string | number

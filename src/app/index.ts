@@ -38,11 +38,11 @@ export interface StartupDeps {
 }
 
 /** Puts the settings record into the global data. */
-export function initConfig(): void {
+function initConfig(): void {
   app.globalData.config = settings
 }
 
-export function initApp(): void {
+function initApp(): void {
   initConfig()
 }
 

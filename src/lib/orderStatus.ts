@@ -17,7 +17,6 @@ import {
   RefundCategory,
   RefundDecisionCode,
   verifiableStatuses,
-  type RefundDecisionValue,
 } from '../api/codes'
 
 export type StatusColumn = 'bills' | 'goodsList' | 'goodsDetail'
@@ -100,16 +99,10 @@ export const ACTION_BUTTONS: Readonly<Record<OrderAction, ActionButton>> = {
   verify: { action: 'verify', text: '核销', tone: 'plain' },
 }
 
-/** The decision each refund button sends. */
-export const DECISION_OF: Readonly<Record<'refund' | 'reject', RefundDecisionValue>> = {
-  refund: RefundDecisionCode.approve,
-  reject: RefundDecisionCode.reject,
-}
-
 /** Which orders a row's buttons are for: the bills column's kinds, or goods orders. */
 export type ButtonKind = 'bills' | 'goods'
 
-export const buttonKindOf = (column: StatusColumn): ButtonKind => (column === 'bills' ? 'bills' : 'goods')
+const buttonKindOf = (column: StatusColumn): ButtonKind => (column === 'bills' ? 'bills' : 'goods')
 
 /** The statuses that show each button, by kind of order (print is a choice of the screen). */
 export const BUTTON_STATUSES: Readonly<

@@ -5,8 +5,8 @@
 
 import { formatDateTimeMinutes, parseLocalDateTime } from './dates'
 
-export const MINUTE_MS = 60000
-export const HOUR_MS = 3600000
+const MINUTE_MS = 60000
+const HOUR_MS = 3600000
 
 /**
  * The time of `value` relative to `now` (ms). A time up to an hour ahead of the phone's clock (a

@@ -9,7 +9,7 @@ import { settings } from '../settings'
 import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getInfo, login, logout, type LoginForm } from '../api/user'
-import { ApiError, failureMessages } from './request'
+import { ApiError, failureMessages } from './envelope'
 import { getToken, removeToken, setToken } from './token'
 
 export const USER_KEY = 'App-User'
@@ -30,7 +30,7 @@ function readKept(): KeptUser {
 }
 
 /** The avatar address: the path under `baseUrl`, a full address as it is, "" when there is none. */
-export function avatarAddress(path: unknown): string {
+function avatarAddress(path: unknown): string {
   if (typeof path !== 'string' || path.trim() === '') return ''
   if (/^(https?:|data:|blob:)/i.test(path)) return path
   return settings.baseUrl + (path.startsWith('/') ? path : '/' + path)

@@ -53,7 +53,7 @@ export function parseQrPayload(text: unknown): QrPayload | null {
 }
 
 /** The confirmation dialog of a coupon by its `type`; null for a type that is not redeemed here. */
-export function couponDialog(coupon: {
+function couponDialog(coupon: {
   type?: unknown
   shopGoodsNames?: unknown
 }): { title: string; content: string } | null {

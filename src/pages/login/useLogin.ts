@@ -13,11 +13,11 @@ import { useCaptcha } from '@/composables/useCaptcha'
 import { useForm } from '@/composables/useForm'
 
 /** Agreement entries by position in the settings. */
-export const PRIVACY_AGREEMENT = 0
-export const USER_AGREEMENT = 1
+const PRIVACY_AGREEMENT = 0
+const USER_AGREEMENT = 1
 
 /** Opens an agreement of the settings in the web view screen. */
-export function openAgreement(index: typeof PRIVACY_AGREEMENT | typeof USER_AGREEMENT): void {
+function openAgreement(index: typeof PRIVACY_AGREEMENT | typeof USER_AGREEMENT): void {
   const entry = config().appInfo.agreements[index]
   $tab.navigateTo(buildTarget('pages/common/webview/index', { title: entry.title, url: entry.url }))
 }

@@ -14,9 +14,9 @@ import { getPush, type PushClient } from '@/platform/push'
 import type { PayRow } from './payCard'
 
 /** The pull-down animation ends this long after the pull, whether or not the page has arrived, ms. */
-export const PULL_DOWN_MS = 1000
+const PULL_DOWN_MS = 1000
 /** How often the relative times move on while the screen is shown, ms. */
-export const CLOCK_MS = 30000
+const CLOCK_MS = 30000
 
 export interface PayLogOptions {
   stopPullDownRefresh(): void
