@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import screenBoundaries from './scripts/eslint/screen-boundaries.mjs'
 
 /** Screens reach the back-end only through the operation modules, never by HTTP directly. */
 const screenRules = {
@@ -13,6 +14,10 @@ const screenRules = {
         {
           group: ['@/session/request', '**/session/request', '@/session/upload', '**/session/upload'],
           message: '页面只能通过 src/api/ 的接口函数访问后端。',
+        },
+        {
+          group: ['@/platform/ui', '**/platform/ui'],
+          message: '提示、加载和对话框请用 $modal（src/session/modal.ts）。',
         },
       ],
     },
@@ -72,5 +77,11 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: screenRules,
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { zentavo: { rules: { 'screen-boundaries': screenBoundaries } } },
+    rules: { 'zentavo/screen-boundaries': 'error' },
   },
 )

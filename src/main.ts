@@ -19,29 +19,40 @@ import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request
 import { useUserStore } from '@/session/store'
 import { $tab, currentPath } from '@/platform/navigation'
 
-const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
-useStackInstance(stack)
+/** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
+function startApp(): void {
+  const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
+  useStackInstance(stack)
 
-const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
-installPush(push)
+  const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
+  installPush(push)
 
-const vueApp = createApp(App, { stack })
-const pinia = createPinia()
-vueApp.use(pinia)
-installGlobals(vueApp)
+  const vueApp = createApp(App, { stack })
+  const pinia = createPinia()
+  vueApp.use(pinia)
+  installGlobals(vueApp)
 
-// failed calls have shown their message already; screens act only on success
-installRejectionGuard()
+  // failed calls have shown their message already; screens act only on success
+  installRejectionGuard()
 
-// after a 401 the session is over: forget it and lead the user to the login screen
-setUnauthorizedHandler(() => {
-  useUserStore(pinia).clearSession()
-  const here = currentPath()
-  if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
-})
+  // after a 401 the session is over: forget it and lead the user to the login screen
+  setUnauthorizedHandler(() => {
+    useUserStore(pinia).clearSession()
+    const here = currentPath()
+    if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
+  })
 
-installVoice()
-launch({ keepScreenOn, push })
+  installVoice()
+  launch({ keepScreenOn, push })
 
-vueApp.mount('#app')
-stack.start(entryScreen, location.hash.replace(/^#/, ''))
+  vueApp.mount('#app')
+  stack.start(entryScreen, location.hash.replace(/^#/, ''))
+}
+
+// `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production
+// build drops this branch and the gallery with it)
+if (import.meta.env.DEV && location.hash.startsWith('#/dev/gallery')) {
+  void import('./gallery/mount').then((m) => m.mountGallery('#app'))
+} else {
+  startApp()
+}

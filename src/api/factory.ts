@@ -5,20 +5,16 @@
  */
 import {
   familyOperations,
+  standardOperation,
   type FamilyDef,
   type OperationDef,
   type StandardMember,
   type StandardName,
 } from './catalog'
-import {
-  pathSegment,
-  queryValue,
-  request as appRequest,
-  type DataEnvelope,
-  type Envelope,
-  type PageEnvelope,
-  type RequestFn,
-} from '../session/request'
+import { request as appRequest, type RequestFn } from '../session/request'
+import { pathSegment, queryValue } from '../session/addresses'
+import type { AnswerShape, DataEnvelope, Envelope, PageEnvelope } from '../session/envelope'
+import { isRecord } from '../lib/guards'
 import type { Id } from './types'
 
 // --- names ---------------------------------------------------------------------------------------------
@@ -72,34 +68,44 @@ export type FamilyApi<D extends FamilyDef, T extends FamilyTypes> = StandardOps<
 
 type Operation = (arg?: unknown) => Promise<Envelope>
 
-/** One operation: a single call of the request layer. */
-export function buildOperation(def: OperationDef, request: RequestFn): Operation {
+/** One operation: a single call of the request layer, expecting `shape` of its success envelope. */
+function buildOperation(def: OperationDef, request: RequestFn, shape?: AnswerShape): Operation {
   const { path: url, method } = def
+  const control = shape ? { shape } : undefined
+  const call = (options: Parameters<RequestFn>[0]) => request(options, control)
   switch (def.arg) {
     case 'none':
-      return () => request({ url, method })
+      return () => call({ url, method })
     case 'query':
     case 'paramsOnPut':
-      return (arg) => request(isRecord(arg) ? { url, method, params: arg } : { url, method })
+      return (arg) => call(isRecord(arg) ? { url, method, params: arg } : { url, method })
     case 'body':
-      return (arg) => request(arg === undefined ? { url, method } : { url, method, data: arg })
+      return (arg) => call(arg === undefined ? { url, method } : { url, method, data: arg })
     case 'dataQuery':
-      return (arg) => request(isRecord(arg) ? { url, method, data: arg } : { url, method })
+      return (arg) => call(isRecord(arg) ? { url, method, data: arg } : { url, method })
     case 'path':
       return (arg) => {
         const segment = pathSegment(arg)
-        return segment === null ? request.invalid() : request({ url: url + segment, method })
+        return segment === null ? request.invalid() : call({ url: url + segment, method })
       }
     case 'memberIdInPath':
       return (arg) => {
         const value = queryValue(arg)
-        return value === null ? request.invalid() : request({ url: url + value, method })
+        return value === null ? request.invalid() : call({ url: url + value, method })
       }
   }
 }
 
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null
+/**
+ * What the success envelope of each standard member holds: one record for `get`, `detail` and
+ * `byNo`, a list in `data` for `all` and `batch` (`rows` is a list for every operation).
+ */
+const STANDARD_SHAPES: Partial<Record<StandardMember, AnswerShape>> = {
+  get: 'record',
+  detail: 'record',
+  byNo: 'record',
+  all: 'list',
+  batch: 'list',
 }
 
 /**
@@ -109,9 +115,12 @@ function isRecord(value: unknown): value is object {
 export function defineFamily<const D extends FamilyDef>(def: D, request: RequestFn = appRequest) {
   return <T extends FamilyTypes = FamilyTypes>(): FamilyApi<D, T> => {
     const ops: Record<string, Operation> = {}
+    const shapes = new Map(
+      def.standard.map((member) => [standardOperation(def, member).name, STANDARD_SHAPES[member]]),
+    )
     for (const op of familyOperations(def)) {
       if (op.name in ops) throw new Error(`duplicate operation ${op.name} in ${def.module}`)
-      ops[op.name] = buildOperation(op, request)
+      ops[op.name] = buildOperation(op, request, shapes.get(op.name))
     }
     return ops as FamilyApi<D, T>
   }

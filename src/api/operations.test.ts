@@ -9,7 +9,7 @@ vi.mock('../platform/ui', () => ({
 }))
 
 import { toast } from '../platform/ui'
-import { ApiError, type PageEnvelope } from '../session/request'
+import { ApiError, type PageEnvelope } from '../session/envelope'
 import type { SimplePayOrder } from './types'
 import * as simplePayOrder from './simplePayOrder'
 import * as order from './order'

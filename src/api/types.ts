@@ -3,7 +3,9 @@
  * or a decimal text and is shown as received; fields in fen are integers; times are texts
  * (YYYY-MM-DD HH:MM:SS when the client sends them).
  */
-export type { Envelope, PageEnvelope, DataEnvelope } from '../session/request'
+import type { OrderStatusValue, RefundCategoryValue, RefundDecisionValue } from './codes'
+
+export type { Envelope, PageEnvelope, DataEnvelope } from '../session/envelope'
 
 /** An id or order number that joins a path. */
 export type Id = string | number
@@ -28,23 +30,11 @@ export interface RangeQuery extends PagingQuery {
   tranTime?: string
 }
 
-/**
- * Order status of simple pay, refuel, goods, card-package and stored-value card orders:
- * 0 not paid, 1 paid, 2 refund applied for, 3 refunded, 4 refund rejected, 6 goods collected,
- * 8 transaction completed, 9 goods orders: refundable and collectable.
- */
-export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 6 | 8 | 9
+/** Order status: the codes and what they mean are in `./codes` (`OrderStatusCode`). */
+export type OrderStatus = OrderStatusValue
 
-/** Order kind of a refund decision: 0 refuel, 1 stored-value card, 2 card package, 3 goods, 4 simple pay. */
-export type RefundCategory = 0 | 1 | 2 | 3 | 4
-
-export const RefundCategories = {
-  order: 0,
-  oilCardOrder: 1,
-  discountCardOrder: 2,
-  goodsOrder: 3,
-  simplePayOrder: 4,
-} as const satisfies Record<string, RefundCategory>
+/** Order kind of a refund decision: see `RefundCategory` in `./codes`. */
+export type RefundCategory = RefundCategoryValue
 
 // --- orders ------------------------------------------------------------------------------------------
 
@@ -53,7 +43,7 @@ export interface SimplePayOrder {
   orderNo: string
   nickname?: string
   tranTime: string
-  /** "WECHAT" for WeChat Pay */
+  /** `PayType` in `./codes` */
   payType: string
   payMoney: Yuan
   /** fen */
@@ -116,7 +106,7 @@ export interface PosOrder {
   amt: number
   owner?: string
   payWay?: string
-  /** a text code, not the numeric order status */
+  /** a text code (`PosCode` in `./codes`), not the numeric order status */
   orderStatus?: string
 }
 
@@ -172,9 +162,9 @@ export interface ConsumptionSummary {
   discountCardOrderCount: number
 }
 
-/** The body of `updateRefundApply`: 1 approves (the refund is made), 2 rejects. */
+/** The body of `updateRefundApply` (`handleResult`: `RefundDecisionCode` in `./codes`). */
 export interface RefundDecision {
-  handleResult: 1 | 2
+  handleResult: RefundDecisionValue
   orderNo: string
   category: RefundCategory
 }
@@ -233,13 +223,13 @@ export interface WorkBody {
 
 export interface OperatinEntry {
   id: Id
-  /** 0 refuel, 1 goods, 2 recharge, 4 code payment, 5 POS */
+  /** `BusinessType` in `./codes` */
   businessType: number
   transactionTime: string
-  /** 0 money in, otherwise money out */
+  /** `TransactionType` in `./codes` */
   transactionType: number
   money: Yuan
-  /** payment channel: 0 WeChat, 1 stored-value card, 2 card package, 3 Alipay, 4 UnionPay, 5 bank card */
+  /** the payment channel: `Channel` in `./codes` */
   status: number
 }
 

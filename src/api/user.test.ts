@@ -70,4 +70,17 @@ describe('user and login operations', () => {
     expect(part.name).toBe('avatar.png')
     expect(part.size).toBe(3)
   })
+
+  it.each([
+    ['a text', '林晓雯', 'format'],
+    ['a list', [{ nickName: '林晓雯' }], 'format'],
+    ['a record', { nickName: '林晓雯' }, null],
+  ])('getUserProfile whose data is %s: %s', async (_name, data, kind) => {
+    vi.mocked(fetch).mockResolvedValueOnce(new Response(JSON.stringify({ code: 200, data })))
+    const outcome = await user.getUserProfile().then(
+      () => null,
+      (e: { kind: string }) => e.kind,
+    )
+    expect(outcome).toBe(kind)
+  })
 })

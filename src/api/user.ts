@@ -3,7 +3,8 @@
  * server reads too. Passwords travel only in JSON bodies, never in an address.
  */
 import { userPaths } from './paths'
-import { request, type DataEnvelope, type Envelope, type RequestControl } from '../session/request'
+import { request, type RequestControl } from '../session/request'
+import type { DataEnvelope, Envelope } from '../session/envelope'
 import type { UserProfile } from './types'
 
 export interface CaptchaEnvelope extends Envelope {
@@ -79,7 +80,7 @@ export const logout = (record: object = {}, control?: RequestControl) =>
 export const getInfo = () => request<InfoEnvelope>({ url: userPaths.getInfo, method: 'get' })
 
 export const getUserProfile = (_query?: object) =>
-  request<ProfileEnvelope>({ url: userPaths.profile, method: 'get' })
+  request<ProfileEnvelope>({ url: userPaths.profile, method: 'get' }, { shape: 'record' })
 
 /** Saves the whole profile record as loaded, with its edits. */
 export const updateUserProfile = (profile: UserProfile) =>

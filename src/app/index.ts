@@ -24,17 +24,25 @@ export const app: AppObject = {
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
+/**
+ * The global configuration `config`: the settings record once start-up has put it in place, and the
+ * settings themselves before that (a screen shown without the start-up, as in tests).
+ */
+export function globalConfig(): Settings {
+  return app.globalData.config ?? settings
+}
+
 export interface StartupDeps {
   keepScreenOn(): Promise<void>
   push: PushClient
 }
 
 /** Puts the settings record into the global data. */
-export function initConfig(): void {
+function initConfig(): void {
   app.globalData.config = settings
 }
 
-export function initApp(): void {
+function initApp(): void {
   initConfig()
 }
 

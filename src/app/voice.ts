@@ -15,11 +15,11 @@ import { armAudioUnlock, createAudioPlayer, type AudioPlayer } from '@/platform/
 import type { PushMessage } from '@/platform/push'
 
 /** How long a waiting message waits before it tries again, ms. */
-export const RETRY_MS = 1000
+const RETRY_MS = 1000
 /** The longest a player may take to load and start, ms. */
 export const WATCHDOG_MS = 30000
 /** Once playing, a player may run this much longer than its audio before it is given up, ms. */
-export const WATCHDOG_MARGIN_MS = 5000
+const WATCHDOG_MARGIN_MS = 5000
 
 export interface VoiceDeps {
   createPlayer(): AudioPlayer
@@ -38,7 +38,7 @@ const defaults: VoiceDeps = {
 let deps: VoiceDeps = defaults
 
 /** Sets the speech request address as the player's source and starts playback. */
-export function playAudio(player: AudioPlayer, message: PushMessage, cid: string): void {
+function playAudio(player: AudioPlayer, message: PushMessage, cid: string): void {
   const content = message?.data?.content
   const token = message?.data?.payload?.bdToken
   player.src = speechRequestUrl({

@@ -23,6 +23,8 @@ export function useFieldErrors<F extends object>(form: F) {
       () => {
         if (field in errors) delete errors[field]
       },
+      // at once: an edit made just before a submission must not clear the error that submission shows
+      { flush: 'sync' },
     )
   }
 

@@ -295,3 +295,72 @@ describe('variants', () => {
     expect(l.rows.value).toHaveLength(10)
   })
 })
+
+describe('failure flag', () => {
+  it('is set by a failed page of the current query, cleared by the next page, ignored when superseded', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch })
+    const p = l.reload()
+    b.calls[0]!.reject(new Error('offline'))
+    await p
+    expect(l.failed.value).toBe(true)
+    const q = l.loadMore()
+    b.calls[1]!.resolve({ rows: [1], total: 1 })
+    await q
+    expect(l.failed.value).toBe(false)
+    // a failure of a query that was started over does not count
+    const old = l.reload()
+    const fresh = l.reload()
+    b.calls[2]!.reject(new Error('offline'))
+    await old
+    expect(l.failed.value).toBe(false)
+    b.calls[3]!.resolve({ rows: [2], total: 1 })
+    await fresh
+    expect(l.failed.value).toBe(false)
+    l.reset()
+    expect(l.failed.value).toBe(false)
+  })
+})
+
+describe('changing a row in place', () => {
+  interface Order {
+    orderNo: string
+    orderStatus: number
+  }
+  const orders = (...nos: string[]) => nos.map((orderNo) => ({ orderNo, orderStatus: 1 }))
+
+  it('replaces the row at its place with the patch applied, by identity or by key', async () => {
+    const l = usePagedList<Order, Q>({
+      fetch: async () => ({ rows: orders('A', 'B', 'C'), total: 3 }),
+      query: () => ({ pageNum: 1, pageSize: 10 }),
+      rowKey: (r) => r.orderNo,
+    })
+    await l.reload()
+    const [, b] = l.rows.value
+    const before = l.rows.value
+    expect(l.patchRow(b!, { orderStatus: 3 })).toBe(true)
+    expect(l.rows.value).not.toBe(before)
+    expect(l.rows.value).toEqual([
+      { orderNo: 'A', orderStatus: 1 },
+      { orderNo: 'B', orderStatus: 3 },
+      { orderNo: 'C', orderStatus: 1 },
+    ])
+    // the old object is not the row any more: found by its key
+    expect(l.patchRow(b!, { orderStatus: 4 })).toBe(true)
+    expect(l.rows.value[1]).toEqual({ orderNo: 'B', orderStatus: 4 })
+    // a row that left the list (the list was started over) is left alone
+    expect(l.patchRow({ orderNo: 'Z', orderStatus: 1 }, { orderStatus: 3 })).toBe(false)
+    expect(l.rows.value.map((r) => r.orderStatus)).toEqual([1, 4, 1])
+  })
+
+  it('without a row key only the same object is found', async () => {
+    const l = usePagedList<Order, Q>({
+      fetch: async () => ({ rows: orders('A'), total: 1 }),
+      query: () => ({ pageNum: 1, pageSize: 10 }),
+    })
+    await l.reload()
+    expect(l.patchRow({ orderNo: 'A', orderStatus: 1 }, { orderStatus: 3 })).toBe(false)
+    expect(l.patchRow(l.rows.value[0]!, { orderStatus: 3 })).toBe(true)
+    expect(l.rows.value).toEqual([{ orderNo: 'A', orderStatus: 3 }])
+  })
+})

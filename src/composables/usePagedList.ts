@@ -70,6 +70,8 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
   const queryParams = ref(options.query()) as Ref<Q>
   /** true once a first page has arrived; `reload()` keeps it, `reset()` clears it */
   const loaded = ref(false)
+  /** the newest page asked for the current query failed; cleared when a page arrives */
+  const failed = ref(false)
   const pageEnd = computed(() => loadingType.value === 'noMore')
 
   let generation = 0
@@ -100,6 +102,7 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     } catch {
       if (gen !== generation) return
       inFlight--
+      failed.value = true
       if (onError === 'stay') return
       if (queryParams.value.pageNum === query.pageNum) retryPage = query.pageNum
       if (inFlight === 0) loadingType.value = 'more'
@@ -107,6 +110,7 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     }
     if (gen !== generation) return
     inFlight--
+    failed.value = false
 
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
     if (options.firstPageReplaces && query.pageNum === 1) rows.value = got.slice()
@@ -165,15 +169,40 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     rows.value = []
     loadingType.value = 'more'
     loaded.value = false
+    failed.value = false
     queryParams.value = options.query()
     if (options.pageEndInQuery) queryParams.value.pageEnd = false
+  }
+
+  /**
+   * Changes one row in place (a refund decided, an order verified): the row is replaced by a copy
+   * with `patch` applied, at the same position, so the list updates without a reload. The row is
+   * found as the same object, else by `rowKey`; a row no longer in the list is left alone.
+   * Answers false when nothing was changed.
+   */
+  function patchRow(row: Row, patch: Partial<Row>): boolean {
+    const list = rows.value
+    let index = list.indexOf(row)
+    if (index < 0 && options.rowKey) {
+      const key = options.rowKey(row)
+      if (key !== undefined && key !== null && key !== '')
+        index = list.findIndex((r) => options.rowKey!(r) === key)
+    }
+    if (index < 0) return false
+    const next = list.slice()
+    next[index] = { ...list[index]!, ...patch }
+    rows.value = next
+    return true
   }
 
   // a closed screen takes no more answers
   if (getCurrentScope()) onScopeDispose(() => startGeneration())
 
-  return { rows, loadingType, queryParams, loaded, pageEnd, reload, loadMore, reset }
+  return { rows, loadingType, queryParams, loaded, failed, pageEnd, reload, loadMore, reset, patchRow }
 }
+
+/** What `usePagedList` returns: what `<PagedList>` and the order actions take. */
+export type PagedList<Row, Q extends PagingFields = PagingFields> = ReturnType<typeof usePagedList<Row, Q>>
 
 /** The list is complete when it holds `total` rows; without a usable `total`, when a page came short. */
 function isEnd(count: number, total: unknown, received: number, pageSize: number): boolean {

@@ -6,6 +6,7 @@
  *                   `{ "kind": "message", "message": <push message> }` for each push;
  *                   `{ "kind": "ping" }` now and then (the client answers `{ "kind": "pong" }`).
  */
+import { isRecord } from './guards'
 
 export interface PushMessage {
   type: string
@@ -20,9 +21,6 @@ export interface PushMessage {
 export type ClientFrame = { kind: 'hello'; cid: string } | { kind: 'pong' }
 export type GatewayFrame =
   { kind: 'cid'; cid: string } | { kind: 'message'; message: PushMessage } | { kind: 'ping' }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A JSON object of at most `limit` characters, or null. */
 function jsonObject(text: unknown, limit: number): Record<string, unknown> | null {

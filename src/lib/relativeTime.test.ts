@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseLocalDateTime, relativeTime } from './relativeTime'
+import { relativeTime } from './relativeTime'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime()
@@ -30,15 +30,5 @@ describe('relativeTime', () => {
     ['null', null, ''],
   ])('shows %s as it came', (_name, value, shown) => {
     expect(relativeTime(value, NOW)).toBe(shown)
-  })
-})
-
-describe('parseLocalDateTime', () => {
-  it('reads the date-time as local time, a day alone as midnight', () => {
-    expect(parseLocalDateTime('2024-06-01 12:00:00')).toBe(NOW)
-    expect(parseLocalDateTime('2024-06-01')).toBe(at(2024, 6, 1))
-    expect(parseLocalDateTime('2024-06-01 25:00:00')).toBeNull()
-    expect(parseLocalDateTime(String(NOW))).toBe(NOW)
-    expect(parseLocalDateTime(Number.NaN)).toBeNull()
   })
 })

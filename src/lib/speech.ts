@@ -27,7 +27,7 @@ export function encodeSpeechText(text: string): string {
   return out
 }
 
-export const SPEECH_PATH = '/text2audio'
+const SPEECH_PATH = '/text2audio'
 
 export interface SpeechRequest {
   /** base address of the service ("" = this page's origin), without a trailing "/" */

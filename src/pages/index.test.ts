@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/scanner', () => ({ scanQrCode: vi.fn() }))
 
 import { modal, toast } from '@/platform/ui'
 import { scanQrCode } from '@/platform/scanner'
-import { fakeBackend, ok, Reply } from '@/testing/fakeBackend'
+import { ok, Reply } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
 const PROFILE = {
   userId: 2,
@@ -20,18 +16,12 @@ const PROFILE = {
   dept: { deptId: 100, deptName: 'Zentavo示范加油站', useProduct: '1' },
 }
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  backend = fakeBackend({
+const t = screenTest({
+  routes: {
     'GET /system/user/profile': ok(PROFILE, { roleGroup: '财务', postGroup: '' }),
     'GET /system/dept/100': ok({ deptId: 100, deptName: 'Zentavo示范加油站', functionModules: '1,3' }),
-  })
-  restore = backend.install()
+  },
 })
-afterEach(() => restore())
 
 async function openHome() {
   const view = await mountScreen('pages/index')
@@ -78,22 +68,22 @@ describe('Home', () => {
     home.stack.switchTab('/pages/index')
     await home.settle()
     expect(home.top().path).toBe('pages/index')
-    expect(backend.calls('GET /system/user/profile')).toHaveLength(1)
-    expect(backend.calls('GET /system/dept/100')).toHaveLength(1)
+    expect(t.backend.calls('GET /system/user/profile')).toHaveLength(1)
+    expect(t.backend.calls('GET /system/dept/100')).toHaveLength(1)
   })
 
   it('without a profile: no name, the title 首页, no module entries, and the shop is not asked', async () => {
-    backend.route({ 'GET /system/user/profile': new Reply(500, { code: 500, msg: '服务器错误' }) })
+    t.backend.route({ 'GET /system/user/profile': new Reply(500, { code: 500, msg: '服务器错误' }) })
     const home = await openHome()
     expect(home.screen().find('[data-test="greeting"]').text()).toBe('欢迎您！')
     expect(home.title()).toBe('首页')
     expect(home.section('shop')).toEqual(['上班打卡', '门店详情'])
     expect(home.section('data')).toEqual(['经营数据', '客户管理'])
-    expect(backend.requests.filter((r) => r.path.startsWith('/system/dept'))).toEqual([])
+    expect(t.backend.requests.filter((r) => r.path.startsWith('/system/dept'))).toEqual([])
   })
 
   it('a failed shop request hides only the entries that depend on module codes', async () => {
-    backend.route({ 'GET /system/dept/100': new Reply(500, { code: 500, msg: '门店不存在' }) })
+    t.backend.route({ 'GET /system/dept/100': new Reply(500, { code: 500, msg: '门店不存在' }) })
     const home = await openHome()
     expect(home.title()).toBe('Zentavo示范加油站')
     expect(home.section('shop')).toEqual(['上班打卡', '商品管理', '门店详情'])
@@ -101,7 +91,7 @@ describe('Home', () => {
   })
 
   it('module codes given as a list', async () => {
-    backend.route({ 'GET /system/dept/100': ok({ deptId: 100, functionModules: [2] }) })
+    t.backend.route({ 'GET /system/dept/100': ok({ deptId: 100, functionModules: [2] }) })
     const home = await openHome()
     expect(home.section('data')).toEqual(['POS管理', '经营数据', '客户管理'])
   })
@@ -125,7 +115,7 @@ describe('Home', () => {
   })
 
   it('scanning a coupon asks the coupon, confirms and redeems it with the coupon number in the query', async () => {
-    backend.route({
+    t.backend.route({
       'GET /business/coupon/my/detail': ok({
         couponNo: 'CP-9',
         type: 1,
@@ -136,11 +126,11 @@ describe('Home', () => {
     vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'coupon', no: 'CP-9' }))
     const home = await openHome()
     await home.tap('扫码验证')
-    expect(backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([
+    expect(t.backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([
       { couponNo: 'CP-9' },
     ])
     expect(vi.mocked(modal).mock.calls[0]?.[0]).toMatchObject({ title: '确认兑换', content: '洗车液,玻璃水' })
-    const verify = backend.calls('PUT /business/coupon/my/off')
+    const verify = t.backend.calls('PUT /business/coupon/my/off')
     expect(verify.map((r) => [r.query, r.body])).toEqual([[{ couponNo: 'CP-9' }, undefined]])
     expect(vi.mocked(toast).mock.calls).toContainEqual(['核销成功', 'success'])
   })

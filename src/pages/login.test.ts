@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { fakeBackend, type RecordedRequest } from '@/testing/fakeBackend'
+import { type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
 const GIF_A = 'R0lGODlhAQABAAAAACw='
 const GIF_B = 'R0lGODlhAgACAAAAACw='
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
 let captchas: number
 
 /** Each captcha answer carries a new picture and key. */
@@ -32,11 +26,8 @@ function captchaRoute(extra: Record<string, unknown> = {}) {
   }
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  captchas = 0
-  backend = fakeBackend({
+const t = screenTest({
+  routes: () => ({
     'GET /captchaImage': captchaRoute(),
     'POST /login': { code: 200, msg: '登录成功', token: 'tok-1' },
     'GET /getInfo': {
@@ -45,10 +36,9 @@ beforeEach(() => {
       user: { nickName: '林晓雯', avatar: '' },
       roles: ['finance'],
     },
-  })
-  restore = backend.install()
+  }),
+  before: () => (captchas = 0),
 })
-afterEach(() => restore())
 
 async function openLogin() {
   const view = await mountScreen('pages/login')
@@ -64,7 +54,7 @@ async function openLogin() {
   return { ...view, input, fill, submit, captchaImg }
 }
 
-const logins = (): RecordedRequest[] => backend.calls('POST /login')
+const logins = (): RecordedRequest[] => t.backend.calls('POST /login')
 const toasts = () => vi.mocked(toast).mock.calls
 
 describe('login screen', () => {
@@ -113,14 +103,14 @@ describe('login screen', () => {
     ])
     expect(hideLoading).toHaveBeenCalled()
     // the profile is asked for with the new session, after the login
-    const order = backend.requests.map((r) => `${r.method} ${r.path}`)
+    const order = t.backend.requests.map((r) => `${r.method} ${r.path}`)
     expect(order.indexOf('GET /getInfo')).toBeGreaterThan(order.indexOf('POST /login'))
-    const infoHeaders = backend.calls('GET /getInfo')[0]?.headers ?? {}
+    const infoHeaders = t.backend.calls('GET /getInfo')[0]?.headers ?? {}
     expect(infoHeaders.Authorization ?? infoHeaders.authorization).toBe('Bearer tok-1')
     expect(s.top().path).toBe('pages/index')
     expect(s.stack.stack.value).toHaveLength(1)
     // the password never reaches an address
-    expect(backend.requests.some((r) => JSON.stringify(r.query).includes('zentavo123'))).toBe(false)
+    expect(t.backend.requests.some((r) => JSON.stringify(r.query).includes('zentavo123'))).toBe(false)
   })
 
   it('sends an empty cid on a first run', async () => {
@@ -131,7 +121,7 @@ describe('login screen', () => {
   })
 
   it('with the captcha off: no captcha row, and an empty code is accepted', async () => {
-    backend.route({ 'GET /captchaImage': { code: 200, msg: '操作成功', captchaEnabled: false } })
+    t.backend.route({ 'GET /captchaImage': { code: 200, msg: '操作成功', captchaEnabled: false } })
     const s = await openLogin()
     expect(s.input('code').exists()).toBe(false)
     expect(s.captchaImg().exists()).toBe(false)
@@ -150,14 +140,14 @@ describe('login screen', () => {
   })
 
   it('a refused login shows the server text, fetches a new captcha and keeps the form', async () => {
-    backend.route({ 'POST /login': { code: 500, msg: '用户不存在/密码错误' } })
+    t.backend.route({ 'POST /login': { code: 500, msg: '用户不存在/密码错误' } })
     const s = await openLogin()
     await s.fill({ username: 'finance', password: 'wrong-pass', code: '1234' })
     await s.submit()
     expect(toasts()).toEqual([['用户不存在/密码错误', 'error']])
-    expect(backend.calls('GET /captchaImage')).toHaveLength(2)
+    expect(t.backend.calls('GET /captchaImage')).toHaveLength(2)
     expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,' + GIF_B)
-    expect(backend.calls('GET /getInfo')).toEqual([])
+    expect(t.backend.calls('GET /getInfo')).toEqual([])
     expect(s.top().path).toBe('pages/login')
     expect((s.input('username').element as HTMLInputElement).value).toBe('finance')
     expect((s.input('password').element as HTMLInputElement).value).toBe('wrong-pass')
@@ -173,7 +163,7 @@ describe('login screen', () => {
     const s = await openLogin()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    backend.route({
+    t.backend.route({
       'GET /captchaImage': async () => {
         captchas++
         const n = captchas
@@ -186,7 +176,7 @@ describe('login screen', () => {
     await s.settle()
     release()
     await s.settle()
-    expect(backend.calls('GET /captchaImage')).toHaveLength(3)
+    expect(t.backend.calls('GET /captchaImage')).toHaveLength(3)
     expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,' + GIF_B)
     await s.fill({ username: 'finance', password: 'zentavo123', code: '1234' })
     await s.submit()

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+
 let captchas: number
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  captchas = 0
-  backend = fakeBackend({
+const t = screenTest({
+  before: () => (captchas = 0),
+  routes: () => ({
     'GET /captchaImage': () => {
       captchas++
       return {
@@ -30,10 +22,8 @@ beforeEach(() => {
       }
     },
     'POST /register': { code: 200, msg: '注册成功' },
-  })
-  restore = backend.install()
+  }),
 })
-afterEach(() => restore())
 
 async function openRegister() {
   const view = await mountScreen('pages/register')
@@ -73,7 +63,7 @@ describe('registration screen', () => {
     await s.fill(values)
     await s.submit()
     expect(vi.mocked(toast).mock.calls).toEqual([[message, 'error']])
-    expect(backend.calls('POST /register')).toEqual([])
+    expect(t.backend.calls('POST /register')).toEqual([])
   })
 
   it('registers with the whole form, then confirming the dialog leads to the login screen', async () => {
@@ -81,14 +71,14 @@ describe('registration screen', () => {
     await s.fill(filled)
     await s.submit()
     expect(showLoading).toHaveBeenCalledWith('注册中，请耐心等待...')
-    expect(backend.calls('POST /register').map((r) => r.body)).toEqual([{ ...filled, uuid: 'uuid-1' }])
+    expect(t.backend.calls('POST /register').map((r) => r.body)).toEqual([{ ...filled, uuid: 'uuid-1' }])
     expect(hideLoading).toHaveBeenCalled()
     expect(modal).toHaveBeenCalledWith({ title: '系统提示', content: '恭喜你，您的账号 newbie 注册成功！' })
     expect(s.top().path).toBe('pages/login')
     // replaced, not stacked
     expect(s.stack.stack.value.map((e) => e.path)).toEqual(['pages/login'])
     // registration does not sign in
-    expect(backend.calls('POST /login')).toEqual([])
+    expect(t.backend.calls('POST /login')).toEqual([])
     expect(localStorage.getItem('App-Token')).toBeNull()
   })
 
@@ -102,26 +92,26 @@ describe('registration screen', () => {
   })
 
   it('a refused registration shows the server text, fetches a new captcha and keeps the form', async () => {
-    backend.route({ 'POST /register': { code: 500, msg: "保存用户'newbie'失败，注册账号已存在" } })
+    t.backend.route({ 'POST /register': { code: 500, msg: "保存用户'newbie'失败，注册账号已存在" } })
     const s = await openRegister()
     await s.fill(filled)
     await s.submit()
     expect(vi.mocked(toast).mock.calls).toEqual([["保存用户'newbie'失败，注册账号已存在", 'error']])
     expect(modal).not.toHaveBeenCalled()
-    expect(backend.calls('GET /captchaImage')).toHaveLength(2)
+    expect(t.backend.calls('GET /captchaImage')).toHaveLength(2)
     expect(s.screen().find('img[alt="验证码"]').attributes('src')).toBe('data:image/gif;base64,R0lGODlhAg==')
     expect((s.input('username').element as HTMLInputElement).value).toBe('newbie')
     expect(s.top().path).toBe('pages/register')
   })
 
   it('with the captcha off, no captcha row and an empty code is accepted', async () => {
-    backend.route({ 'GET /captchaImage': { code: 200, msg: '操作成功', captchaEnabled: false } })
+    t.backend.route({ 'GET /captchaImage': { code: 200, msg: '操作成功', captchaEnabled: false } })
     const s = await openRegister()
     expect(s.input('code').exists()).toBe(false)
     const { code: _code, ...withoutCode } = filled
     await s.fill(withoutCode)
     await s.submit()
-    expect(backend.calls('POST /register').map((r) => (r.body as { code: string }).code)).toEqual([''])
+    expect(t.backend.calls('POST /register').map((r) => (r.body as { code: string }).code)).toEqual([''])
   })
 
   it('"使用已有账号登录" opens the login screen on top', async () => {

@@ -4,7 +4,7 @@
  */
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { ScreenEntry, ScreenStack } from './stack'
-import type { HookName } from './lifecycle'
+import type { HookHandler, HookName } from './lifecycle'
 
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 export const STACK_KEY: InjectionKey<ScreenStack> = Symbol('screen-stack')
@@ -24,10 +24,8 @@ function entryInSetup(): ScreenEntry | null {
   return getCurrentInstance() ? (inject(ENTRY_KEY, null) ?? null) : null
 }
 
-function register(name: HookName, fn: (...args: never[]) => unknown): void {
-  const entry = entryInSetup()
-  if (!entry) return
-  entry.channel.on(name, fn as (...args: unknown[]) => unknown)
+function register<N extends HookName>(name: N, fn: HookHandler<N>): void {
+  entryInSetup()?.channel.on(name, fn)
 }
 
 export const onLoad = (fn: (query: Record<string, string>) => unknown): void => register('load', fn)

@@ -1,31 +1,47 @@
 /**
  * The lifecycle channel of one open screen: the screen's hooks register on it, the stack emits.
+ * Each hook has its own arguments: `load` gets the screen's query, the others nothing.
  */
 import { log } from '@/lib/log'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+/** The arguments each hook is called with. */
+export interface HookArgs {
+  load: [query: Record<string, string>]
+  show: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handler = (...args: any[]) => unknown
+export type HookName = keyof HookArgs
+
+export type HookHandler<N extends HookName> = (...args: HookArgs[N]) => unknown
+
+type Handlers = { [N in HookName]?: Set<HookHandler<N>> }
 
 export class LifecycleChannel {
-  private readonly handlers = new Map<HookName, Set<Handler>>()
+  private handlers: Handlers = {}
 
-  on(name: HookName, fn: Handler): () => void {
-    let set = this.handlers.get(name)
-    if (!set) this.handlers.set(name, (set = new Set()))
+  private handlersOf<N extends HookName>(name: N): Set<HookHandler<N>> {
+    const handlers = this.handlers as Record<N, Set<HookHandler<N>> | undefined>
+    let set = handlers[name]
+    if (!set) handlers[name] = set = new Set()
+    return set
+  }
+
+  on<N extends HookName>(name: N, fn: HookHandler<N>): () => void {
+    const set = this.handlersOf(name)
     set.add(fn)
     return () => set.delete(fn)
   }
 
-  emit(name: HookName, ...args: unknown[]): void {
-    const set = this.handlers.get(name)
-    if (!set) return
-    for (const fn of [...set]) {
+  emit<N extends HookName>(name: N, ...args: HookArgs[N]): void {
+    for (const fn of [...this.handlersOf(name)]) {
       try {
         const r = fn(...args)
         if (r && typeof (r as Promise<unknown>).catch === 'function') {
-          ;(r as Promise<unknown>).catch((e) => log('页面钩子出错', name, e))
+          ;(r as Promise<unknown>).catch((e: unknown) => log('页面钩子出错', name, e))
         }
       } catch (e) {
         log('页面钩子出错', name, e)
@@ -34,6 +50,6 @@ export class LifecycleChannel {
   }
 
   clear(): void {
-    this.handlers.clear()
+    this.handlers = {}
   }
 }

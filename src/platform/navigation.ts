@@ -30,8 +30,6 @@ export const $tab = {
   },
 }
 
-export type TabHelper = typeof $tab
-
 /** Path of the screen on top, e.g. "pages/login"; "" before start-up. */
 export function currentPath(): string {
   return currentStack()?.top.value?.path ?? ''

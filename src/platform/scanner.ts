@@ -63,7 +63,7 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
 }
 
 /** Longest side of the picture handed to the decoder, px. */
-export const DECODE_MAX_SIDE = 640
+const DECODE_MAX_SIDE = 640
 /** Pause between two decoded frames, ms. */
 export const FRAME_INTERVAL_MS = 100
 /** Every this many frames the decoder also tries the inverted picture (light code on dark). */
@@ -90,7 +90,7 @@ export function cameraFailure(e: unknown): ScanError {
 }
 
 /** Draws video frames on a canvas of at most `maxSide` px and reads their pixels. */
-export function canvasFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] {
+function canvasFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] {
   let canvas: HTMLCanvasElement | null = null
   let context: CanvasRenderingContext2D | null = null
   return (video) => {

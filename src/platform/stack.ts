@@ -45,11 +45,9 @@ export interface StackOptions {
   mountTimeoutMs?: number
 }
 
-export type NavigationKind = 'reLaunch' | 'switchTab' | 'redirectTo' | 'navigateTo' | 'navigateBack'
-
 let nextId = 1
 
-export function screenHash(entry: Pick<ScreenEntry, 'path' | 'query'>): string {
+function screenHash(entry: Pick<ScreenEntry, 'path' | 'query'>): string {
   return '#' + buildTarget(entry.path, entry.query)
 }
 

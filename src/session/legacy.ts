@@ -11,35 +11,23 @@
 import { services, settings } from '../settings'
 import { toast } from '../platform/ui'
 import { request as appRequest, type RequestFn } from './request'
+import { decodingLayers, isDotSegment } from './addresses'
 import { legacySamples, type LegacySamples } from './legacySamples'
-
-const DOT = /^\.{1,2}$/
 
 /**
  * The legacy path as an address tail: each "/"-separated part encoded, and `null` when a part is
- * empty (an id left out) or a dot segment, also percent-encoded.
+ * empty (an id left out) or a dot segment — also percent-encoded — or hides a slash or a backslash.
  */
 export function legacyPath(path: string): string | null {
   if (typeof path !== 'string') return null
   const parts = path.replace(/^\/+/, '').split('/')
-  const out: string[] = []
   for (const part of parts) {
-    let current = part
-    for (let layer = 0; ; layer++) {
-      if (current === '' || DOT.test(current) || current.includes('\\') || layer > 4) return null
-      let decoded: string
-      try {
-        decoded = decodeURIComponent(current)
-      } catch {
-        break
-      }
-      if (decoded === current) break
-      if (decoded.includes('/')) return null
-      current = decoded
-    }
-    out.push(encodeURIComponent(part))
+    const layers = decodingLayers(part)
+    if (layers === null) return null
+    if (layers.some((t) => t === '' || isDotSegment(t) || t.includes('\\'))) return null
+    if (layers.slice(1).some((t) => t.includes('/'))) return null
   }
-  return out.join('/')
+  return parts.map(encodeURIComponent).join('/')
 }
 
 function copy<T>(value: T): T {

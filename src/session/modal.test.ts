@@ -38,6 +38,17 @@ describe('$modal', () => {
     await expect(createModal(fakeUi(false)).confirmResult('x')).resolves.toBe(false)
   })
 
+  it('confirmTitle shows a title without content, or title and content, and answers the choice', async () => {
+    const yes = fakeUi(true)
+    await expect(createModal(yes).confirmTitle('确认退款？')).resolves.toBe(true)
+    await expect(createModal(yes).confirmTitle('系统提示', '注册成功')).resolves.toBe(true)
+    expect(yes.modal.mock.calls).toEqual([
+      [{ title: '确认退款？' }],
+      [{ title: '系统提示', content: '注册成功' }],
+    ])
+    await expect(createModal(fakeUi(false)).confirmTitle('确认打印小票？')).resolves.toBe(false)
+  })
+
   it('messages and the loading indicator go to the matching platform calls', () => {
     const ui = fakeUi(true)
     const modal = createModal(ui)

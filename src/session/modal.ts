@@ -42,6 +42,13 @@ export function createModal(ui: Ui = platformUi) {
     confirmResult(text: string): Promise<boolean> {
       return ui.modal({ content: text })
     },
+    /**
+     * A dialog titled `title` — without content unless `content` is given ("确认退款？") — with
+     * confirm and cancel; answers true on confirm and false on cancel.
+     */
+    confirmTitle(title: string, content?: string): Promise<boolean> {
+      return ui.modal(content === undefined ? { title } : { title, content })
+    },
   }
 }
 

@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, createRequest, failureMessages, type RequestFn } from './request'
+import { ApiError, failureMessages } from './envelope'
+import { createRequest, type RequestFn } from './request'
 import { createLegacyApi } from './legacy'
 import { uploadFile } from './upload'
 import { defineFamily } from '../api/factory'
@@ -45,6 +46,15 @@ const routes: Record<string, Route> = {
     res.end('hello')
   },
   '/api/no-code': (_req, res) => json(res, 200, { msg: '操作成功', data: 1 }),
+  '/api/rows-oops': (_req, res) => json(res, 200, { code: 200, rows: 'oops' }),
+  '/api/rows-object': (_req, res) => json(res, 200, { code: 200, rows: { 0: { id: 1 } }, total: 1 }),
+  '/api/data-text': (_req, res) => json(res, 200, { code: 200, data: 'oops' }),
+  '/api/data-list': (_req, res) => json(res, 200, { code: 200, data: [{ id: 1 }] }),
+  '/api/data-record': (_req, res) => json(res, 200, { code: 200, data: { id: 1 } }),
+  '/api/data-null': (_req, res) => json(res, 200, { code: 200, data: null }),
+  '/api/business/simplePayOrder/list': (_req, res) => json(res, 200, { code: 200, rows: 'oops', total: 3 }),
+  '/api/business/order/7': (_req, res) => json(res, 200, { code: 200, data: ['not', 'a', 'record'] }),
+  '/api/business/oil/all': (_req, res) => json(res, 200, { code: 200, data: { id: 1 } }),
   '/api/slow': (req, res) => {
     const t = setTimeout(() => json(res, 200, { code: 200 }), 3000)
     res.on('close', () => {
@@ -342,6 +352,45 @@ describe('legacy service calls', () => {
       expect(seen).toEqual([])
     },
   )
+})
+
+describe('a success envelope of the wrong shape', () => {
+  it.each([
+    ['rows that are no list', '/rows-oops', undefined],
+    ['rows that are an object', '/rows-object', undefined],
+    ['a text where a record belongs', '/data-text', 'record'],
+    ['a list where a record belongs', '/data-list', 'record'],
+    ['a record where a list belongs', '/data-record', 'list'],
+    ['a text where a list belongs', '/data-text', 'list'],
+  ] as const)('%s is a format failure with the message of a non-JSON answer', async (_name, url, shape) => {
+    const e = await failure(request({ url, method: 'get' }, shape ? { shape } : undefined))
+    const notJson = await failure(request({ url: '/not-json', method: 'get' }))
+    expect(e).toMatchObject({ kind: 'format', code: 200, message: notJson.message, notified: true })
+    expect(notJson.message).toBe(failureMessages.unknown)
+    expect(notify.mock.calls).toEqual([[failureMessages.unknown], [failureMessages.unknown]])
+  })
+
+  it.each([
+    ['a record', '/data-record', 'record'],
+    ['a list', '/data-list', 'list'],
+    ['no record at all', '/data-null', 'record'],
+    ['no rows at all', '/echo', undefined],
+  ] as const)('%s where it belongs completes the call', async (_name, url, shape) => {
+    await expect(request({ url, method: 'get' }, shape ? { shape } : undefined)).resolves.toMatchObject({
+      code: 200,
+    })
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it('the operations expect their shapes: a page, a record, a list, the profile', async () => {
+    const { listSimplePayOrder } = defineFamily(families.simplePayOrder, request)()
+    const { getOrder } = defineFamily(families.order, request)()
+    const { listOilAll } = defineFamily(families.oil, request)()
+    for (const call of [() => listSimplePayOrder({ pageNum: 1 }), () => getOrder(7), () => listOilAll()]) {
+      expect(await failure(call())).toMatchObject({ kind: 'format', message: failureMessages.unknown })
+    }
+    expect(notify).toHaveBeenCalledTimes(3)
+  })
 })
 
 describe('ids in paths reach the server as one encoded segment', () => {

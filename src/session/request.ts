@@ -5,11 +5,24 @@
  * JSON body; `Authorization: Bearer <token>` while a token is stored; a real time-out (the fetch is
  * aborted). An envelope with `code` 200 completes the call with the whole envelope; every other outcome
  * shows exactly one message and rejects with an `ApiError`.
+ *
+ * Three parts: addresses (`./addresses.ts`), the envelope and its settling (`./envelope.ts`), and the
+ * layer here — building the call, the transfer with its time-out, and the one message per failure.
  */
 import { NETWORK_TIMEOUT_MS, settings } from '../settings'
 import { log } from '../lib/log'
 import { toast } from '../platform/ui'
-import { getToken, removeToken } from './token'
+import { joinUrl, withQuery } from './addresses'
+import {
+  ApiError,
+  failureMessages,
+  settleEnvelope,
+  settlePayload,
+  type Answer,
+  type AnswerShape,
+  type Envelope,
+} from './envelope'
+import { authHeader, getToken, removeToken } from './token'
 import { uploadFile, UploadError, type UploadFields } from './upload'
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
@@ -25,162 +38,17 @@ export interface RequestOptions {
   data?: unknown
 }
 
-/** How the layer itself treats one call; operations never pass this. */
+/**
+ * How the layer treats one call, beside the request itself: set by the operation factory (`shape`)
+ * and by the session store (`quiet`, `timeoutMs`), never by screens.
+ */
 export interface RequestControl {
   /** no message and no unauthorized hook: the caller copes with the failure itself */
   quiet?: boolean
   /** a shorter time-out than the standard one */
   timeoutMs?: number
-}
-
-/** The response envelope. Extra top-level fields (`roleGroup`, `imgUrl` …) are kept as they come. */
-export interface Envelope<D = unknown> {
-  code: number
-  msg?: string
-  data?: D
-  rows?: unknown[]
-  total?: number
-  [extra: string]: unknown
-}
-
-/** The answer of a list operation: one page in `rows`, the count of all matches in `total`. */
-export interface PageEnvelope<R> extends Envelope {
-  rows?: R[]
-  total?: number
-}
-
-/** The answer of a single-item or summary operation. */
-export type DataEnvelope<D> = Envelope<D>
-
-/**
- * Why a call failed:
- * - `refused`: the server answered an envelope whose `code` is not 200;
- * - `http`: an HTTP error status without an envelope;
- * - `format`: the body is not JSON, or an object without `code`;
- * - `timeout`, `network`: no answer in time / no connection;
- * - `invalid`: refused before sending (an unsafe or missing path argument).
- */
-export type FailureKind = 'refused' | 'http' | 'format' | 'timeout' | 'network' | 'invalid'
-
-export class ApiError extends Error {
-  override readonly name = 'ApiError'
-  /** the envelope's `code`, else the HTTP status; 0 when no answer came */
-  readonly code: number
-  readonly kind: FailureKind
-  /** the envelope the server sent, when there was one */
-  readonly envelope?: Envelope
-  /** true once its message has been shown */
-  notified = false
-
-  constructor(kind: FailureKind, code: number, message: string, envelope?: Envelope) {
-    super(message)
-    this.kind = kind
-    this.code = code
-    this.envelope = envelope
-  }
-}
-
-export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError
-
-/** The messages shown for failed calls. */
-export const failureMessages = {
-  401: '认证失败，无法访问系统资源',
-  403: '当前操作没有权限',
-  404: '访问资源不存在',
-  unknown: '系统未知错误，请反馈给管理员',
-  timeout: '请求超时，请检查网络',
-  network: '网络连接失败，请检查网络',
-  invalid: '请求参数无效',
-} as const
-
-/**
- * The server's own `msg` is shown for refusals other than 401/403/404 when it reads as a message
- * for people (contains Chinese text, not overly long); otherwise the generic text is shown.
- */
-export function messageFor(code: number, serverMsg?: unknown): string {
-  if (code === 401 || code === 403 || code === 404) return failureMessages[code]
-  if (typeof serverMsg === 'string') {
-    const text = serverMsg.trim()
-    if (text && text.length <= 200 && /[\u3400-\u9fff]/.test(text)) return text
-  }
-  return failureMessages.unknown
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Addresses
-
-/**
- * An id or number as one path segment: `encodeURIComponent`, and `null` for anything that could not
- * name exactly one resource — missing values, an empty text, "." or ".." (also percent-encoded, as
- * URL parsers collapse those), texts with such a segment behind a slash, non-finite numbers.
- * A list of ids is joined with ",".
- */
-export function pathSegment(value: unknown): string | null {
-  let text: string
-  if (typeof value === 'string') text = value
-  else if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null
-    text = String(value)
-  } else if (typeof value === 'bigint') text = String(value)
-  else if (Array.isArray(value) && value.length > 0) {
-    const parts = value.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null))
-    if (parts.some((p) => p === null || p === '')) return null
-    text = parts.join(',')
-  } else return null
-  return isUnsafeSegment(text) ? null : encodeURIComponent(text)
-}
-
-const DOT = /^\.{1,2}$/
-
-function isUnsafeSegment(text: string): boolean {
-  let current = text
-  // look through a few layers of percent-encoding: "%2e", "%2E%2e", "%252e" …
-  for (let layer = 0; layer < 5; layer++) {
-    if (current === '' || current.split(/[/\\]/).some((part) => DOT.test(part))) return true
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(current)
-    } catch {
-      return false // a stray "%": it will be sent encoded, as itself
-    }
-    if (decoded === current) return false
-    current = decoded
-  }
-  return true
-}
-
-/** A customer id written into the path text after "?memberId=". */
-export function queryValue(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? encodeURIComponent(String(value)) : null
-  if (typeof value === 'string' && value !== '') return encodeURIComponent(value)
-  return null
-}
-
-/**
- * Appends a record as query parameters. `undefined` and `null` fields are left out; an empty text is
- * sent as an empty value; lists are joined with ","; other objects travel as JSON text.
- */
-export function withQuery(url: string, record: object | undefined | null): string {
-  if (!record || typeof record !== 'object') return url
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(record)) {
-    if (value === undefined || value === null) continue
-    let text: string
-    if (Array.isArray(value)) text = value.join(',')
-    else if (value instanceof Date) text = value.toISOString()
-    else if (typeof value === 'object') text = JSON.stringify(value)
-    else text = String(value)
-    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(text))
-  }
-  if (parts.length === 0) return url
-  return (
-    url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + parts.join('&')
-  )
-}
-
-function joinUrl(base: string, path: string): string {
-  const b = base.replace(/\/+$/, '')
-  return b + (path.startsWith('/') ? path : '/' + path)
+  /** what the success envelope must hold (a record, a list); a wrong shape is a format failure */
+  shape?: AnswerShape
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -228,21 +96,13 @@ export interface RequestFn {
   invalid(control?: RequestControl): Promise<never>
 }
 
-interface Answer {
-  status: number
-  text: string
-}
-
 export function createRequest(config: RequestConfig): RequestFn {
   const fetchImpl: FetchLike = config.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const windowMs = config.unauthorizedWindowMs ?? 3000
   let lastUnauthorized = Number.NEGATIVE_INFINITY
   const base = () => (typeof config.baseUrl === 'function' ? config.baseUrl() : config.baseUrl)
 
-  function authHeaders(): Record<string, string> {
-    const token = config.getToken()
-    return token ? { Authorization: 'Bearer ' + token } : {}
-  }
+  const authHeaders = (): Record<string, string> => authHeader(config.getToken())
 
   function fail(error: ApiError, control: RequestControl | undefined): Promise<never> {
     log('request failed', error.kind, error.code)
@@ -278,21 +138,30 @@ export function createRequest(config: RequestConfig): RequestFn {
     }
   }
 
-  const request = (async (options: RequestOptions, control?: RequestControl) => {
-    const method = (options.method ?? 'get').toLowerCase() as Method
-    let url = joinUrl(base(), options.url)
-    url = withQuery(url, options.params)
+  /**
+   * The address and the request of a call: on GET `data` joins the query; otherwise it is the JSON
+   * body. Requests without a body carry no content type.
+   */
+  function buildCall(address: string, method: Method, data: unknown): { url: string; init: RequestInit } {
     const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() }
+    let url = address
     let body: string | undefined
     if (method === 'get') {
-      if (options.data && typeof options.data === 'object') url = withQuery(url, options.data)
-    } else if (options.data !== undefined) {
-      body = JSON.stringify(options.data)
+      if (data && typeof data === 'object') url = withQuery(url, data)
+    } else if (data !== undefined) {
+      body = JSON.stringify(data)
       headers['Content-Type'] = 'application/json;charset=UTF-8'
     }
+    return { url, init: { method: method.toUpperCase(), headers, body } }
+  }
+
+  const methodOf = (m: Method | undefined): Method => (m ?? 'get').toLowerCase() as Method
+
+  const request = (async (options: RequestOptions, control?: RequestControl) => {
+    const address = withQuery(joinUrl(base(), options.url), options.params)
+    const { url, init } = buildCall(address, methodOf(options.method), options.data)
     try {
-      const answer = await transfer(url, { method: method.toUpperCase(), headers, body }, timeoutOf(control))
-      return settleEnvelope(answer)
+      return settleEnvelope(await transfer(url, init, timeoutOf(control)), control?.shape)
     } catch (e) {
       return fail(asApiError(e), control)
     }
@@ -317,7 +186,7 @@ export function createRequest(config: RequestConfig): RequestFn {
             : new ApiError('network', 0, failureMessages.network)
         },
       )
-      return settleEnvelope(answer) as never
+      return settleEnvelope(answer, control?.shape) as never
     } catch (e) {
       return fail(asApiError(e), control)
     }
@@ -327,19 +196,9 @@ export function createRequest(config: RequestConfig): RequestFn {
     options: { url: string; method?: Method; data?: unknown },
     control?: RequestControl,
   ) => {
-    const method = (options.method ?? 'get').toLowerCase() as Method
-    const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() }
-    let url = options.url
-    let body: string | undefined
-    if (method === 'get') {
-      if (options.data && typeof options.data === 'object') url = withQuery(url, options.data)
-    } else if (options.data !== undefined) {
-      body = JSON.stringify(options.data)
-      headers['Content-Type'] = 'application/json;charset=UTF-8'
-    }
+    const { url, init } = buildCall(options.url, methodOf(options.method), options.data)
     try {
-      const answer = await transfer(url, { method: method.toUpperCase(), headers, body }, timeoutOf(control))
-      return settlePayload(answer) as T
+      return settlePayload(await transfer(url, init, timeoutOf(control))) as T
     } catch (e) {
       return fail(asApiError(e), control)
     }
@@ -370,50 +229,6 @@ function asApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e
   log('request internals failed', e)
   return new ApiError('format', 0, failureMessages.unknown)
-}
-
-function parseBody(text: string): { ok: boolean; value: unknown } {
-  if (text.trim() === '') return { ok: false, value: undefined }
-  try {
-    return { ok: true, value: JSON.parse(text) }
-  } catch {
-    return { ok: false, value: undefined }
-  }
-}
-
-/** The envelope's `code` as a number, or null when the value is not an envelope. */
-function envelopeCode(value: unknown): number | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const code = (value as { code?: unknown }).code
-  if (typeof code === 'number' && Number.isFinite(code)) return code
-  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
-  return null
-}
-
-function settleEnvelope({ status, text }: Answer): Envelope {
-  const body = parseBody(text)
-  const code = body.ok ? envelopeCode(body.value) : null
-  if (code !== null) {
-    const envelope = { ...(body.value as Envelope), code }
-    if (code === 200) return envelope
-    throw new ApiError('refused', code, messageFor(code, envelope.msg), envelope)
-  }
-  if (status < 200 || status >= 300) throw new ApiError('http', status, messageFor(status))
-  throw new ApiError('format', status, failureMessages.unknown)
-}
-
-function settlePayload({ status, text }: Answer): unknown {
-  const body = parseBody(text)
-  if (status >= 200 && status < 300) {
-    if (body.ok) return body.value
-    throw new ApiError('format', status, failureMessages.unknown)
-  }
-  const code = body.ok ? envelopeCode(body.value) : null
-  if (code !== null) {
-    const envelope = body.value as Envelope
-    throw new ApiError('refused', code, messageFor(code, envelope.msg), { ...envelope, code })
-  }
-  throw new ApiError('http', status, messageFor(status))
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -9,7 +9,7 @@ vi.mock('../platform/ui', () => ({
 }))
 
 import { toast } from '../platform/ui'
-import { ApiError } from './request'
+import { ApiError } from './envelope'
 import { useUserStore, USER_KEY } from './store'
 import { getToken, setToken, TOKEN_KEY } from './token'
 import { $auth } from './auth'

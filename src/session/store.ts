@@ -9,7 +9,7 @@ import { settings } from '../settings'
 import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getInfo, login, logout, type LoginForm } from '../api/user'
-import { ApiError, failureMessages } from './request'
+import { ApiError, failureMessages } from './envelope'
 import { getToken, removeToken, setToken } from './token'
 
 export const USER_KEY = 'App-User'

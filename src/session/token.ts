@@ -17,3 +17,8 @@ export function setToken(token: string): void {
 export function removeToken(): void {
   storage.remove(TOKEN_KEY)
 }
+
+/** The `Authorization` header of a session token ("Bearer " and the token); nothing without one. */
+export function authHeader(token: string = getToken()): Record<string, string> {
+  return token ? { Authorization: 'Bearer ' + token } : {}
+}

@@ -4,7 +4,6 @@
  * to the caller; it fails only when no answer came (time-out or transfer failure).
  */
 import { NETWORK_TIMEOUT_MS } from '../settings'
-import { getToken } from './token'
 
 export type UploadFields = Record<string, string | number | boolean | null | undefined>
 
@@ -35,12 +34,6 @@ export class UploadError extends Error {
     super(kind === 'timeout' ? '上传超时，请检查网络' : '上传失败，请检查网络')
     this.kind = kind
   }
-}
-
-/** The `Authorization` header of the stored session, or nothing without a token. */
-export function authHeader(): Record<string, string> {
-  const token = getToken()
-  return token ? { Authorization: 'Bearer ' + token } : {}
 }
 
 const EXTENSIONS: Record<string, string> = {

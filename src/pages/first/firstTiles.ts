@@ -1,5 +1,5 @@
 /** The two tiles of the welcome screen, in order, and where each leads. */
-import type { TabHelper } from '@/platform/navigation'
+import type { $tab } from '@/platform/navigation'
 
 export interface WelcomeTile {
   title: string
@@ -31,7 +31,7 @@ export const WELCOME_TILES: readonly WelcomeTile[] = Object.freeze([
   },
 ])
 
-export function openTile(tile: WelcomeTile, tab: Pick<TabHelper, 'switchTab' | 'navigateTo'>): void {
+export function openTile(tile: WelcomeTile, tab: Pick<typeof $tab, 'switchTab' | 'navigateTo'>): void {
   if (tile.tab) tab.switchTab(tile.target)
   else tab.navigateTo(tile.target)
 }

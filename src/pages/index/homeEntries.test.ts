@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dataEntries, moduleText, shopEntries } from './homeEntries'
+import { listText } from '@/lib/guards'
+import { dataEntries, shopEntries } from './homeEntries'
 
 const texts = (entries: { text: string }[]) => entries.map((e) => e.text)
 
@@ -16,7 +17,7 @@ describe('数据管理 entries by the shop’s module codes', () => {
     ['a code inside other text', 'm3', ['账单', '经营数据', '客户管理']],
     ['a single number', 2, ['POS管理', '经营数据', '客户管理']],
   ])('%s', (_name, functionModules, shown) => {
-    expect(texts(dataEntries(moduleText(functionModules)))).toEqual(shown)
+    expect(texts(dataEntries(listText(functionModules)))).toEqual(shown)
   })
 
   it('each entry opens its own screen with its own picture', () => {

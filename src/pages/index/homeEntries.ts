@@ -19,22 +19,6 @@ export const shortcuts = {
 
 export const COMPANY_NAME = 'Zentavo网络科技有限公司'
 
-/**
- * The text form of a shop's module codes: a list becomes its items joined by ","; a text stays as
- * it is; anything else (absent, null) is "".
- */
-export function moduleText(functionModules: unknown): string {
-  if (Array.isArray(functionModules)) {
-    return functionModules
-      .filter((c) => c !== null && c !== undefined)
-      .map(String)
-      .join(',')
-  }
-  if (typeof functionModules === 'string') return functionModules
-  if (typeof functionModules === 'number' && Number.isFinite(functionModules)) return String(functionModules)
-  return ''
-}
-
 /** A module entry shows when its code occurs anywhere in the text of the shop's codes. */
 const enabled = (modules: string, code: string): boolean => modules.includes(code)
 

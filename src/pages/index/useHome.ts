@@ -1,13 +1,15 @@
 /**
- * Home's data: the signed-in member of staff's profile (its `dept` is the shop), the shop record
- * and the text of its module codes, loaded once; and the entries they decide.
+ * Home's data: the signed-in member of staff's profile (its `dept` is the shop), then the shop
+ * record and the text of its module codes, loaded once; and the entries they decide.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import { getUserProfile } from '@/api/user'
 import { getDept } from '@/api/dept'
 import type { Dept, UserProfile } from '@/api/types'
+import { listText } from '@/lib/guards'
 import { log } from '@/lib/log'
-import { dataEntries, moduleText, shopEntries } from './homeEntries'
+import { asRecord, useRecord } from '@/composables/useRecord'
+import { dataEntries, shopEntries } from './homeEntries'
 
 type Shop = Partial<UserProfile> & { dept: NonNullable<UserProfile['dept']> }
 
@@ -17,46 +19,46 @@ export interface HomeOptions {
 }
 
 export function useHome(options: HomeOptions) {
-  const shop = shallowRef<Shop>({ dept: {} })
-  const dept = shallowRef<Dept>({})
-  const functionModules = ref('')
-  /** the profile is on its way */
-  const loading = ref(false)
+  // without a profile the title stays "首页" and no module entry shows
+  const profile = useRecord({
+    fetch: () => getUserProfile(),
+    pick: (res): Shop | null => {
+      const record = asRecord<UserProfile>(res.data)
+      return record ? { ...record, dept: record.dept ?? {} } : null
+    },
+    initial: (): Shop => ({ dept: {} }),
+    onLoaded: (shop) => {
+      options.setTitle(typeof shop.dept.deptName === 'string' ? shop.dept.deptName : '')
+      const deptId = shop.deptId
+      if (deptId === undefined || deptId === null || deptId === '') {
+        log('用户没有所属门店，不查询门店信息')
+        return
+      }
+      void dept.load()
+    },
+  })
 
+  // a failed shop request hides only the entries that depend on module codes
+  const dept = useRecord({
+    fetch: () => getDept(profile.data.value.deptId!),
+    pick: (res) => asRecord<Dept>(res.data),
+    initial: (): Dept => ({}),
+  })
+
+  const shop = profile.data
   const nickName = computed(() => (typeof shop.value.nickName === 'string' ? shop.value.nickName : ''))
+  const functionModules = computed(() => listText(dept.data.value.functionModules))
   const shopList = computed(() => shopEntries(shop.value.dept?.useProduct))
   const dataList = computed(() => dataEntries(functionModules.value))
 
-  async function load(): Promise<void> {
-    loading.value = true
-    let profile: UserProfile | undefined
-    try {
-      profile = (await getUserProfile()).data
-    } catch {
-      // the request layer has said why; the title stays "首页" and no module entry shows
-      return
-    } finally {
-      loading.value = false
-    }
-    if (!profile || typeof profile !== 'object') return
-    shop.value = { ...profile, dept: profile.dept ?? {} }
-    options.setTitle(typeof shop.value.dept.deptName === 'string' ? shop.value.dept.deptName : '')
-
-    const deptId = shop.value.deptId
-    if (deptId === undefined || deptId === null || deptId === '') {
-      log('用户没有所属门店，不查询门店信息')
-      return
-    }
-    try {
-      const record = (await getDept(deptId)).data
-      if (!record || typeof record !== 'object') return
-      dept.value = record
-      const text = moduleText(record.functionModules)
-      if (text !== '') functionModules.value = text
-    } catch {
-      // the entries that depend on module codes stay hidden
-    }
+  return {
+    shop,
+    dept: dept.data,
+    functionModules,
+    loading: profile.loading,
+    nickName,
+    shopList,
+    dataList,
+    load: () => profile.load(),
   }
-
-  return { shop, dept, functionModules, loading, nickName, shopList, dataList, load }
 }

@@ -5,10 +5,10 @@
  */
 import { ref } from 'vue'
 import { getCouponDetail, verifyCoupon } from '@/api/coupon'
+import { isRecord, listText } from '@/lib/guards'
 import { buildTarget } from '@/lib/target'
 import { log } from '@/lib/log'
 import { $tab } from '@/platform/navigation'
-import { modal } from '@/platform/ui'
 import { scanQrCode } from '@/platform/scanner'
 import { $modal } from '@/session/modal'
 
@@ -21,9 +21,6 @@ export type QrPayload =
 
 /** Longest code text looked at; a QR code holds at most a few kilobytes. */
 const MAX_TEXT = 8192
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** An identifying field: a non-empty text or a finite number, as text. */
 function identifier(v: unknown): string | null {
@@ -55,26 +52,14 @@ export function parseQrPayload(text: unknown): QrPayload | null {
   return { type: 'unknown' }
 }
 
-/** The goods of a type-1 coupon as text: a list joined by ",". */
-export function goodsNamesText(names: unknown): string {
-  if (Array.isArray(names))
-    return names
-      .filter((n) => n !== null && n !== undefined)
-      .map(String)
-      .join(',')
-  if (typeof names === 'string') return names
-  if (typeof names === 'number') return String(names)
-  return ''
-}
-
 /** The confirmation dialog of a coupon by its `type`; null for a type that is not redeemed here. */
-export function couponDialog(coupon: {
+function couponDialog(coupon: {
   type?: unknown
   shopGoodsNames?: unknown
 }): { title: string; content: string } | null {
   const type = String(coupon.type ?? '')
   if (type === '2') return { title: '确认使用', content: '洗车券' }
-  if (type === '1') return { title: '确认兑换', content: goodsNamesText(coupon.shopGoodsNames) }
+  if (type === '1') return { title: '确认兑换', content: listText(coupon.shopGoodsNames) }
   return null
 }
 
@@ -95,7 +80,7 @@ const defaultDeps = (): ScanVerifyDeps => ({
   navigateTo: (target) => $tab.navigateTo(target),
   getCouponDetail,
   verifyCoupon,
-  confirm: (title, content) => modal({ title, content }),
+  confirm: (title, content) => $modal.confirmTitle(title, content),
   toast: (text) => $modal.showToast(text),
   success: (text) => $modal.msgSuccess(text),
 })

@@ -1,47 +1,50 @@
 /**
- * The login screen's form: checks in order, the captcha, the push client id, and the road from the
- * store's `Login` through `GetInfo` to Home.
+ * The login screen's form: checks in order (the first failure under its field and as a message),
+ * the captcha, the push client id, and the road from the store's `Login` through `GetInfo` to Home.
+ * A refused login fetches a new captcha; the form keeps what was typed.
  */
-import { reactive } from 'vue'
-import { app, PUSH_CLIENT_ID_KEY } from '@/app'
-import { settings } from '@/settings'
+import { globalConfig as config, PUSH_CLIENT_ID_KEY } from '@/app'
 import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { loginRules } from '@/lib/validate'
-import { useCaptchaForm } from './useCaptchaForm'
+import { useCaptcha } from '@/composables/useCaptcha'
+import { useForm } from '@/composables/useForm'
 
 /** Agreement entries by position in the settings. */
-export const PRIVACY_AGREEMENT = 0
-export const USER_AGREEMENT = 1
+const PRIVACY_AGREEMENT = 0
+const USER_AGREEMENT = 1
 
 /** Opens an agreement of the settings in the web view screen. */
-export function openAgreement(index: typeof PRIVACY_AGREEMENT | typeof USER_AGREEMENT): void {
-  const entry = (app.globalData.config ?? settings).appInfo.agreements[index]
+function openAgreement(index: typeof PRIVACY_AGREEMENT | typeof USER_AGREEMENT): void {
+  const entry = config().appInfo.agreements[index]
   $tab.navigateTo(buildTarget('pages/common/webview/index', { title: entry.title, url: entry.url }))
 }
 
 export function useLogin() {
   const store = useUserStore()
-  const globalConfig = app.globalData.config ?? settings
+  const globalConfig = config()
   /** the registration line is switched off; nothing turns it on */
   const register = false
 
-  const loginForm = reactive({ username: '', password: '', code: '', uuid: '' })
-  const { codeUrl, captchaEnabled, getCode, errors, submit } = useCaptchaForm(loginForm, loginRules)
+  const login = useForm({
+    initial: () => ({ username: '', password: '', code: '', uuid: '' }),
+    rules: () => loginRules(captcha.captchaEnabled.value),
+    show: 'first',
+    toastFailure: true,
+    loadingText: '登录中，请耐心等待...',
+    save: (form) => store.Login({ ...form, cid: getText(PUSH_CLIENT_ID_KEY) }),
+    // a failed GetInfo has shown its message; the user stays here
+    afterSave: () => store.GetInfo(),
+    onRefused: () => {
+      if (captcha.captchaEnabled.value) void captcha.getCode()
+    },
+  })
+  const captcha = useCaptcha(login.form)
 
   async function handleLogin(): Promise<void> {
-    let signedIn = false
-    await submit(
-      '登录中，请耐心等待...',
-      () => store.Login({ ...loginForm, cid: getText(PUSH_CLIENT_ID_KEY) }),
-      async () => {
-        await store.GetInfo()
-        signedIn = true
-      },
-    ).catch(() => undefined) // a failed GetInfo has shown its message; the user stays here
-    if (signedIn) $tab.reLaunch('/pages/index')
+    if (await login.submit()) $tab.reLaunch('/pages/index')
   }
 
   function handleUserRegister(): void {
@@ -51,11 +54,11 @@ export function useLogin() {
   return {
     globalConfig,
     register,
-    loginForm,
-    codeUrl,
-    captchaEnabled,
-    errors,
-    getCode,
+    loginForm: login.form,
+    field: login.field,
+    codeUrl: captcha.codeUrl,
+    captchaEnabled: captcha.captchaEnabled,
+    getCode: captcha.getCode,
     handleLogin,
     handleUserRegister,
     handleUserAgreement: () => openAgreement(USER_AGREEMENT),

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { nextTick } from 'vue'
 import { toast } from '@/platform/ui'
 import { contact } from '@/settings'
 import { useUserStore } from '@/session/store'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
-import { qqGroupText } from './useMine'
 
-let restore: () => void
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+import { qqGroupText } from './useMine'
 
 /** A signed-in user as a previous run left it. */
 function signedIn(name: string, avatar = '') {
@@ -23,12 +17,7 @@ function signedIn(name: string, avatar = '') {
   localStorage.setItem('App-User', JSON.stringify({ name, avatar }))
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  restore = fakeBackend({}).install()
-})
-afterEach(() => restore())
+screenTest()
 
 async function openMine() {
   const view = await mountScreen('pages/mine/index')

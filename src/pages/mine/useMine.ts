@@ -8,13 +8,12 @@ import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
 import { imageSource } from '@/lib/validate'
+import { NOT_BUILT_TEXT } from '@/lib/texts'
 
 /** "QQ群：①<first>、②<second>" */
 export function qqGroupText(groups: readonly [string, string] | readonly string[]): string {
   return 'QQ群：' + '①' + (groups[0] ?? '') + '、' + '②' + (groups[1] ?? '')
 }
-
-export const BUILDING = '模块建设中~'
 
 export function useMine() {
   const store = useUserStore()
@@ -32,7 +31,9 @@ export function useMine() {
     handleHelp: () => $tab.navigateTo('/pages/mine/help/index'),
     handleAbout: () => $tab.navigateTo('/pages/mine/about/index'),
     handleToSetting: () => $tab.navigateTo('/pages/mine/setting/index'),
-    handleJiaoLiuQun: () => $modal.showToast(qqGroupText(contact.qqGroups)),
-    handleBuilding: () => $modal.showToast(BUILDING),
+    /** the QQ groups of the community, as a toast */
+    handleQqGroups: () => $modal.showToast(qqGroupText(contact.qqGroups)),
+    /** a feature not built yet */
+    handleNotBuilt: () => $modal.showToast(NOT_BUILT_TEXT),
   }
 }

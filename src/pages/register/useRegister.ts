@@ -1,27 +1,36 @@
 /**
- * The registration screen's form: checks in order, the captcha, `register`, and the dialog that
- * leads to the login screen.
+ * The registration screen's form: checks in order (the first failure under its field and as a
+ * message), the captcha, `register`, and the dialog that leads to the login screen. A refused
+ * registration fetches a new captcha; the form keeps what was typed.
  */
-import { reactive } from 'vue'
-import { app } from '@/app'
-import { settings } from '@/settings'
+import { globalConfig as config } from '@/app'
 import { register } from '@/api/user'
 import { $tab } from '@/platform/navigation'
-import { modal } from '@/platform/ui'
+import { $modal } from '@/session/modal'
 import { registerRules } from '@/lib/validate'
-import { useCaptchaForm } from '../login/useCaptchaForm'
+import { useCaptcha } from '@/composables/useCaptcha'
+import { useForm } from '@/composables/useForm'
 
 export function useRegister() {
-  const globalConfig = app.globalData.config ?? settings
-  const registerForm = reactive({ username: '', password: '', confirmPassword: '', code: '', uuid: '' })
-  const { codeUrl, captchaEnabled, getCode, errors, submit } = useCaptchaForm(registerForm, registerRules)
+  const globalConfig = config()
 
-  async function handleRegister(): Promise<void> {
-    const name = registerForm.username
-    if (!(await submit('注册中，请耐心等待...', () => register({ ...registerForm })))) return
-    const toLogin = await modal({ title: '系统提示', content: '恭喜你，您的账号 ' + name + ' 注册成功！' })
-    if (toLogin) $tab.redirectTo('/pages/login')
-  }
+  const registration = useForm({
+    initial: () => ({ username: '', password: '', confirmPassword: '', code: '', uuid: '' }),
+    rules: () => registerRules(captcha.captchaEnabled.value),
+    show: 'first',
+    toastFailure: true,
+    loadingText: '注册中，请耐心等待...',
+    save: (form) => register({ ...form }),
+    afterSave: async () => {
+      const name = registration.form.username
+      const toLogin = await $modal.confirmTitle('系统提示', '恭喜你，您的账号 ' + name + ' 注册成功！')
+      if (toLogin) $tab.redirectTo('/pages/login')
+    },
+    onRefused: () => {
+      if (captcha.captchaEnabled.value) void captcha.getCode()
+    },
+  })
+  const captcha = useCaptcha(registration.form)
 
   function handleUserLogin(): void {
     $tab.navigateTo('/pages/login')
@@ -29,12 +38,11 @@ export function useRegister() {
 
   return {
     globalConfig,
-    registerForm,
-    codeUrl,
-    captchaEnabled,
-    errors,
-    getCode,
-    handleRegister,
+    field: registration.field,
+    codeUrl: captcha.codeUrl,
+    captchaEnabled: captcha.captchaEnabled,
+    getCode: captcha.getCode,
+    handleRegister: () => registration.submit(),
     handleUserLogin,
   }
 }

@@ -10,12 +10,11 @@ import { computed, reactive, ref } from 'vue'
 import { updateUserPwd } from '@/api/user'
 import { contact } from '@/settings'
 import { makePhoneCall } from '@/platform/phone'
-import { modal } from '@/platform/ui'
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
 import { passwordRules, validateAll, type PasswordFields } from '@/lib/validate'
-import { BUILDING } from '@/pages/mine/useMine'
+import { NOT_BUILT_TEXT } from '@/lib/texts'
 
 /** The popup's fields as the password rules name them. */
 export const POPUP_FIELDS = Object.freeze({
@@ -67,7 +66,7 @@ export function useUserCentre() {
   }
 
   async function logout(): Promise<void> {
-    if (!(await modal({ title: '是否退出？' }))) return
+    if (!(await $modal.confirmTitle('是否退出？'))) return
     // removes the token and every user field, so no name is left without a session
     store.clearSession()
     $tab.reLaunch('/pages/login')
@@ -83,7 +82,7 @@ export function useUserCentre() {
     cancel: () => (gaimi.value = false),
     clearError: (field: PopupField) => delete errors[field],
     confirm,
-    update: () => $modal.showToast(BUILDING),
+    update: () => $modal.showToast(NOT_BUILT_TEXT),
     call: () => makePhoneCall(contact.hotline),
     logout,
   }

@@ -1,17 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { Swipe } from 'vant'
 import { toast } from '@/platform/ui'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
-beforeEach(() => vi.clearAllMocks())
+screenTest()
 
 describe('the older workbench', () => {
   it('shows the three banners; the lit dot follows the banner shown', async () => {

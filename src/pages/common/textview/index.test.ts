@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
+import { describe, expect, it } from 'vitest'
 
-let restore: () => void
-beforeEach(() => {
-  restore = fakeBackend({}).install()
-})
-afterEach(() => restore())
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+
+screenTest()
 
 describe('text view', () => {
   it('shows title and content as plain text, markup included, and titles the screen', async () => {

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
+import { describe, expect, it } from 'vitest'
 
-let restore: () => void
-beforeEach(() => {
-  restore = fakeBackend({}).install()
-})
-afterEach(() => restore())
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+
+screenTest()
 
 const PAGE = 'http://127.0.0.1:9/agreement?from=app&lang=zh'
 

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { app } from '@/app'
 import { contact, settings } from '@/settings'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
 
-let restore: () => void
-beforeEach(() => {
-  restore = fakeBackend({}).install()
-})
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+
+screenTest()
 afterEach(() => {
-  restore()
   app.globalData.config = null
   vi.restoreAllMocks()
 })

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { contact } from '@/settings'
-import { fakeBackend } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
 
-let restore: () => void
-beforeEach(() => {
-  restore = fakeBackend({}).install()
-})
-afterEach(() => restore())
+import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
+
+screenTest()
 
 describe('help screen', () => {
   it('lists the two groups with their questions in order', async () => {

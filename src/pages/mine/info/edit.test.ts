@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { fakeBackend, ok, silent } from '@/testing/fakeBackend'
+import { ok, silent } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { PROFILE } from '@/testing/fixtures'
 import { toast } from '@/platform/ui'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-beforeEach(() => {
-  vi.clearAllMocks()
-  backend = fakeBackend({
+const t = screenTest({
+  routes: {
     'GET /system/user/profile': ok(PROFILE, { roleGroup: '财务', postGroup: '收银员' }),
     'PUT /system/user/profile': { code: 200, msg: '修改成功' },
-  })
-  restore = backend.install()
+  },
 })
-afterEach(() => restore())
 
 async function openEdit() {
   const view = await mountScreen('pages/mine/info/edit')
@@ -37,7 +28,7 @@ async function openEdit() {
   return { ...view, input, value, fieldError, submit }
 }
 
-const saves = () => backend.calls('PUT /system/user/profile')
+const saves = () => t.backend.calls('PUT /system/user/profile')
 
 describe('profile editing', () => {
   it('shows the loaded nickname, number, address and sex', async () => {
@@ -96,7 +87,7 @@ describe('profile editing', () => {
   })
 
   it('saving with no sex chosen is allowed', async () => {
-    backend.route({ 'GET /system/user/profile': ok({ ...PROFILE, sex: '' }) })
+    t.backend.route({ 'GET /system/user/profile': ok({ ...PROFILE, sex: '' }) })
     const s = await openEdit()
     await s.submit()
     expect(saves().map((r) => (r.body as { sex: string }).sex)).toEqual([''])
@@ -112,7 +103,7 @@ describe('profile editing', () => {
   })
 
   it('a refused save shows the server text and keeps what was typed', async () => {
-    backend.route({ 'PUT /system/user/profile': { code: 500, msg: '修改用户失败，手机号码已存在' } })
+    t.backend.route({ 'PUT /system/user/profile': { code: 500, msg: '修改用户失败，手机号码已存在' } })
     const s = await openEdit()
     await s.input('phonenumber').setValue('13900139000')
     await s.submit()
@@ -121,7 +112,7 @@ describe('profile editing', () => {
   })
 
   it('nothing can be saved before the record has arrived', async () => {
-    backend.route({ 'GET /system/user/profile': () => silent() })
+    t.backend.route({ 'GET /system/user/profile': () => silent() })
     const s = await openEdit()
     await s.input('nickName').setValue('林晓雯')
     await s.input('phonenumber').setValue('13800138000')

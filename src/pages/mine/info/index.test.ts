@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { fakeBackend, ok, Reply } from '@/testing/fakeBackend'
+import { ok, Reply } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { PROFILE } from '@/testing/fixtures'
 import { toast } from '@/platform/ui'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-beforeEach(() => {
-  vi.clearAllMocks()
-  backend = fakeBackend({
-    'GET /system/user/profile': ok(PROFILE, { roleGroup: '财务', postGroup: '收银员,值班经理' }),
-  })
-  restore = backend.install()
+const t = screenTest({
+  routes: { 'GET /system/user/profile': ok(PROFILE, { roleGroup: '财务', postGroup: '收银员,值班经理' }) },
 })
-afterEach(() => restore())
 
 const rows = (s: Awaited<ReturnType<typeof mountScreen>>) =>
   s
@@ -44,7 +33,7 @@ describe('profile screen', () => {
   })
 
   it('a failed load shows the one message and empty rows', async () => {
-    backend.route({ 'GET /system/user/profile': new Reply(500, 'oops') })
+    t.backend.route({ 'GET /system/user/profile': new Reply(500, 'oops') })
     const s = await mountScreen('pages/mine/info/index')
     expect(rows(s).map(([, v]) => v)).toEqual(['', '', '', '', '', ''])
     expect(vi.mocked(toast).mock.calls).toEqual([['系统未知错误，请反馈给管理员', 'error']])

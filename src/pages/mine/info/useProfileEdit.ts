@@ -1,13 +1,14 @@
 /**
- * The profile editor: loads the whole profile record, checks the edited fields and saves the whole
- * record again.
+ * The profile editor: loads the whole profile record, checks the edited fields (every failing field
+ * shows its message) and saves the whole record again. Nothing can be saved before the record has
+ * arrived, so a save never drops its other fields.
  */
-import { reactive, ref } from 'vue'
+import { computed } from 'vue'
 import { getUserProfile, updateUserProfile } from '@/api/user'
 import type { UserProfile } from '@/api/types'
-import { $modal } from '@/session/modal'
-import { profileRules, validateAll } from '@/lib/validate'
-import { useFieldErrors } from '@/composables/useFieldErrors'
+import { profileRules } from '@/lib/validate'
+import { asRecord, useRecord } from '@/composables/useRecord'
+import { useForm } from '@/composables/useForm'
 
 export const sexOptions = [
   { text: '男', value: '0' },
@@ -22,48 +23,32 @@ type EditableProfile = Partial<UserProfile> & {
 }
 
 export function useProfileEdit() {
-  const user = reactive<EditableProfile>({ nickName: '', phonenumber: '', email: '', sex: '' })
-  /** the form is saved only once the record has been loaded, so a save never drops its other fields */
-  const ready = ref(false)
-  const saving = ref(false)
-  const loadFailed = ref(false)
-  const fields = useFieldErrors(user)
-  const errors = fields.errors
+  const edit = useForm<EditableProfile>({
+    initial: () => ({ nickName: '', phonenumber: '', email: '', sex: '' }),
+    rules: profileRules,
+    save: (user) => updateUserProfile({ ...user } as UserProfile),
+    successText: '修改成功',
+    canSubmit: () => profile.loaded.value,
+  })
 
-  async function getUser(): Promise<void> {
-    loadFailed.value = false
-    try {
-      const res = await getUserProfile()
-      if (!res.data || typeof res.data !== 'object') {
-        loadFailed.value = true
-        return
-      }
-      // the record as loaded replaces the empty form, field for field
-      for (const key of Object.keys(user)) delete (user as Record<string, unknown>)[key]
-      Object.assign(user, res.data)
-      fields.clear()
-      ready.value = true
-    } catch {
-      // the request layer has shown why; the screen offers to try again
-      loadFailed.value = true
-    }
+  const profile = useRecord({
+    fetch: () => getUserProfile(),
+    pick: (res) => asRecord<UserProfile>(res.data),
+    initial: () => null as UserProfile | null,
+    // the record as loaded replaces the empty form, field for field
+    onLoaded: (record) => edit.setValues(record as EditableProfile, { replace: true }),
+  })
+
+  return {
+    user: edit.form,
+    field: edit.field,
+    saving: edit.saving,
+    /** the record has arrived: the form may be saved */
+    ready: profile.loaded,
+    /** the newest load failed (the screen offers to try again), and no new one is on its way */
+    loadFailed: computed(() => profile.failed.value && !profile.loading.value),
+    sexOptions,
+    getUser: () => profile.load(),
+    submit: () => edit.submit(),
   }
-
-  async function submit(): Promise<void> {
-    if (!ready.value || saving.value) return
-    const failures = validateAll(profileRules, user)
-    fields.show(failures)
-    if (failures.length > 0) return
-    saving.value = true
-    try {
-      await updateUserProfile({ ...user } as UserProfile)
-      $modal.msgSuccess('修改成功')
-    } catch {
-      // refused: the message has been shown and the form keeps what was typed
-    } finally {
-      saving.value = false
-    }
-  }
-
-  return { user, errors, ready, saving, loadFailed, sexOptions, getUser, submit }
 }

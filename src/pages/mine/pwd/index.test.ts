@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { toast } from '@/platform/ui'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  localStorage.setItem('App-Token', JSON.stringify('tok-1'))
-  backend = fakeBackend({ 'PUT /system/user/profile/updatePwd': { code: 200, msg: '修改成功' } })
-  restore = backend.install()
+const t = screenTest({
+  routes: { 'PUT /system/user/profile/updatePwd': { code: 200, msg: '修改成功' } },
+  token: 'tok-1',
 })
-afterEach(() => restore())
 
 async function openPwd() {
   const view = await mountScreen('pages/mine/pwd/index')
@@ -44,7 +33,7 @@ async function openPwd() {
   return { ...view, input, errors, fill, submit }
 }
 
-const changes = () => backend.calls('PUT /system/user/profile/updatePwd')
+const changes = () => t.backend.calls('PUT /system/user/profile/updatePwd')
 const x = (n: number) => 'k'.repeat(n)
 
 describe('password screen', () => {
@@ -105,7 +94,7 @@ describe('password screen', () => {
   )
 
   it('a refused change shows the server text and keeps the form', async () => {
-    backend.route({ 'PUT /system/user/profile/updatePwd': { code: 500, msg: '修改密码失败，旧密码错误' } })
+    t.backend.route({ 'PUT /system/user/profile/updatePwd': { code: 500, msg: '修改密码失败，旧密码错误' } })
     const s = await openPwd()
     await s.fill({ oldPassword: 'wrong-old', newPassword: 'newpass1', confirmPassword: 'newpass1' })
     await s.submit()

@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { modal, toast } from '@/platform/ui'
 import { useUserStore } from '@/session/store'
-import { fakeBackend } from '@/testing/fakeBackend'
+
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  localStorage.setItem('App-Token', JSON.stringify('tok-1'))
-  localStorage.setItem('App-User', JSON.stringify({ name: '林晓雯', avatar: '' }))
-  backend = fakeBackend({ 'POST /logout': { code: 200, msg: '退出成功' } })
-  restore = backend.install()
+const t = screenTest({
+  routes: { 'POST /logout': { code: 200, msg: '退出成功' } },
+  token: 'tok-1',
+  storage: { 'App-User': { name: '林晓雯', avatar: '' } },
 })
-afterEach(() => restore())
 
 async function openSetting() {
   const view = await mountScreen('pages/mine/setting/index')
@@ -52,7 +41,7 @@ describe('settings screen', () => {
     const s = await openSetting()
     await s.tap('退出登录')
     expect(modal).toHaveBeenCalledWith({ content: '确定注销并退出系统吗？' })
-    expect(backend.calls('POST /logout')).toHaveLength(1)
+    expect(t.backend.calls('POST /logout')).toHaveLength(1)
     expect(localStorage.getItem('App-Token')).toBeNull()
     expect(s.store.name).toBe('')
     expect(s.stack.stack.value.map((e) => e.path)).toEqual(['pages/index'])
@@ -63,7 +52,7 @@ describe('settings screen', () => {
     const s = await openSetting()
     await s.tap('退出登录')
     expect(modal).toHaveBeenCalledTimes(1)
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
     expect(localStorage.getItem('App-Token')).toBe(JSON.stringify('tok-1'))
     expect(s.store.name).toBe('林晓雯')
     expect(s.top().path).toBe('pages/mine/setting/index')

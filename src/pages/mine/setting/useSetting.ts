@@ -2,7 +2,7 @@
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
-import { BUILDING } from '../useMine'
+import { NOT_BUILT_TEXT } from '@/lib/texts'
 
 export function useSetting() {
   const store = useUserStore()
@@ -17,8 +17,8 @@ export function useSetting() {
 
   return {
     handleToPwd: () => $tab.navigateTo('/pages/mine/pwd/index'),
-    handleToUpgrade: () => $modal.showToast(BUILDING),
-    handleCleanTmp: () => $modal.showToast(BUILDING),
+    handleToUpgrade: () => $modal.showToast(NOT_BUILT_TEXT),
+    handleCleanTmp: () => $modal.showToast(NOT_BUILT_TEXT),
     handleLogout,
   }
 }

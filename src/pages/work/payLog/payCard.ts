@@ -2,12 +2,13 @@
  * What one payment card of the Workbench shows: the number, the amount as sent, the channel, the
  * gun and fuel of a refuel, the code plate and the remark where there are any.
  */
+import { PayType } from '@/api/codes'
 import type { SimplePayOrder } from '@/api/types'
 
 /** Two no-break spaces between the two characters of the short labels. */
 const NBSP2 = '\u00a0\u00a0'
 
-export const LABELS = {
+const LABELS = {
   gun: `枪${NBSP2}号`,
   oil: `油${NBSP2}号`,
   device: `码${NBSP2}牌`,
@@ -26,8 +27,8 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 const present = (v: unknown): boolean => text(v).trim() !== ''
 
 /** "微信" for "WECHAT", "支付宝" for anything else (also an empty or missing value). */
-export function payTypeLabel(payType: unknown): string {
-  return payType === 'WECHAT' ? '微信' : '支付宝'
+function payTypeLabel(payType: unknown): string {
+  return payType === PayType.wechat ? '微信' : '支付宝'
 }
 
 /** "￥" followed by the amount exactly as the back-end sent it. */
@@ -51,7 +52,7 @@ export function cardLines(row: PayRow): CardLine[] {
 }
 
 /** Layout of a card, px: used to estimate the height of a card not yet measured. */
-export const CARD_GEOMETRY = {
+const CARD_GEOMETRY = {
   /** time line above the card, card padding, number line, amount block, foot line and the gap */
   base: 204,
   /** each line under the amount */

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { installPush, type PushClient, type PushMessage } from '@/platform/push'
-import { fakeBackend, page, silent, type RecordedRequest } from '@/testing/fakeBackend'
+import { page, silent, type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { estimateCardHeight, type PayRow } from './payCard'
 
 const PATH = 'pages/work/payLog/payLog'
@@ -56,20 +52,17 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
 let push: ReturnType<typeof fakePush>
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  push = fakePush()
-  installPush(push.client)
-  backend = fakeBackend({ [LIST]: page(rowsOf('A', 1, 10), 35) })
-  restore = backend.install()
+const t = screenTest({
+  routes: () => ({ [LIST]: page(rowsOf('A', 1, 10), 35) }),
+  before: () => {
+    push = fakePush()
+    installPush(push.client)
+  },
 })
 afterEach(() => {
   vi.useRealTimers()
-  restore()
   installPush(null)
 })
 
@@ -88,14 +81,14 @@ async function openLog() {
     /** rows the list holds (rendered or not) */
     held: () => Number(view.screen().find('[role="list"]').attributes('data-rows') ?? 0),
     card: (orderNo: string) => view.screen().find(`[data-order-no="${orderNo}"]`),
-    lists: () => backend.calls(LIST),
+    lists: () => t.backend.calls(LIST),
     emit: (name: 'pullDownRefresh' | 'reachBottom') => entry().channel.emit(name),
   }
 }
 
 describe('the payment cards', () => {
   it('asks page 1 of 10 without filters and shows each payment as sent', async () => {
-    backend.route({
+    t.backend.route({
       [LIST]: page([
         pay('N1', { payMoney: '12.50', payType: 'WECHAT', deviceRemark: '1号收银台', remark: '' }),
         pay('R1', {
@@ -143,7 +136,7 @@ describe('the payment cards', () => {
       toFake: ['Date', 'setInterval', 'clearInterval'],
       now: new Date(2024, 5, 1, 12, 0, 0),
     })
-    backend.route({ [LIST]: page([pay('T1', { tranTime: '2024-06-01 11:59:30' })]) })
+    t.backend.route({ [LIST]: page([pay('T1', { tranTime: '2024-06-01 11:59:30' })]) })
     const log = await openLog()
     const when = () => log.card('T1').find('.pay-card__time').text()
     expect(when()).toBe('刚刚')
@@ -153,12 +146,12 @@ describe('the payment cards', () => {
   })
 
   it('shows an empty state when there are no payments, and says so when the request failed', async () => {
-    backend.route({ [LIST]: page([], 0) })
+    t.backend.route({ [LIST]: page([], 0) })
     const log = await openLog()
     expect(log.shown()).toEqual([])
     expect(log.screen().text()).toContain('暂无收款记录')
 
-    backend.route({ [LIST]: { code: 500, msg: '服务繁忙' } })
+    t.backend.route({ [LIST]: { code: 500, msg: '服务繁忙' } })
     log.emit('pullDownRefresh')
     await log.settle()
     expect(log.screen().text()).toContain('加载失败，请下拉刷新重试')
@@ -168,7 +161,7 @@ describe('the payment cards', () => {
 describe('paging', () => {
   it('the end of the list appends the next page; past the last page nothing is appended', async () => {
     const all = rowsOf('A', 1, 12)
-    backend.route({
+    t.backend.route({
       [LIST]: (req: RecordedRequest) => {
         const n = Number(req.query.pageNum)
         return page(all.slice((n - 1) * 10, n * 10), all.length)
@@ -191,7 +184,7 @@ describe('paging', () => {
   })
 
   it('a long log renders only the cards near the viewport and keeps the height of the whole list', async () => {
-    backend.route({ [LIST]: page(rowsOf('L', 1, 1000), 5000) })
+    t.backend.route({ [LIST]: page(rowsOf('L', 1, 1000), 5000) })
     const log = await openLog()
     expect(log.held()).toBe(1000)
     const shown = log.shown()
@@ -206,7 +199,7 @@ describe('paging', () => {
 
   it('a pull-down reloads page 1 and ends its animation after 1000 ms even if nothing answers', async () => {
     const log = await openLog()
-    backend.route({ [LIST]: () => silent() })
+    t.backend.route({ [LIST]: () => silent() })
     vi.useFakeTimers()
     log.entry().refreshing.value = true
     log.emit('pullDownRefresh')
@@ -241,7 +234,7 @@ describe('payment pushes', () => {
     // the payment arrives while another tab is in front
     log.stack.switchTab('/pages/index')
     await log.settle()
-    backend.route({ [LIST]: page([pay('NEW'), ...rowsOf('A', 1, 9)], 36) })
+    t.backend.route({ [LIST]: page([pay('NEW'), ...rowsOf('A', 1, 9)], 36) })
     push.emit({ type: 'receive', data: { content: '微信收款12.50元', payload: { bdToken: 't' } } })
     await log.settle()
     expect(log.lists()).toHaveLength(2)
@@ -254,7 +247,7 @@ describe('payment pushes', () => {
   it('a push while the next page is loading drops that page: no row twice', async () => {
     const log = await openLog()
     const page2 = deferred<unknown>()
-    backend.route({
+    t.backend.route({
       [LIST]: (req: RecordedRequest) =>
         req.query.pageNum === '2' ? page2.promise : page([pay('NEW'), ...rowsOf('A', 1, 9)], 36),
     })
@@ -272,7 +265,7 @@ describe('payment pushes', () => {
     const log = await openLog()
     const answers = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
     let n = 0
-    backend.route({ [LIST]: () => answers[n++]!.promise })
+    t.backend.route({ [LIST]: () => answers[n++]!.promise })
     push.emit({ type: 'receive' })
     push.emit({ type: 'receive' })
     push.emit({ type: 'receive' })

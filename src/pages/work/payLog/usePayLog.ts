@@ -6,17 +6,17 @@
  * succession or a refresh while a page is loading never show a row twice. The list keeps no
  * end-of-list state: past the last page the back-end sends no rows and nothing is appended.
  */
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { listSimplePayOrder } from '@/api/simplePayOrder'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { log } from '@/lib/log'
 import { getPush, type PushClient } from '@/platform/push'
 import type { PayRow } from './payCard'
 
 /** The pull-down animation ends this long after the pull, whether or not the page has arrived, ms. */
-export const PULL_DOWN_MS = 1000
+const PULL_DOWN_MS = 1000
 /** How often the relative times move on while the screen is shown, ms. */
-export const CLOCK_MS = 30000
+const CLOCK_MS = 30000
 
 export interface PayLogOptions {
   stopPullDownRefresh(): void
@@ -28,24 +28,12 @@ export function usePayLog(options: PayLogOptions) {
   const push = options.push ?? getPush
   const clock = options.now ?? Date.now
 
-  /** the newest request failed (shown in place of an empty list) */
-  const failed = ref(false)
   /** the clock the relative times are shown against */
   const now = ref(clock())
-  let sent = 0
 
   const list = usePagedList<PayRow, { pageNum: number; pageSize: number }>({
-    fetch: async (query) => {
-      const mine = ++sent
-      try {
-        const answer = await listSimplePayOrder({ pageNum: query.pageNum, pageSize: query.pageSize })
-        if (mine === sent) failed.value = false
-        return answer as { rows?: PayRow[]; total?: number }
-      } catch (e) {
-        if (mine === sent) failed.value = true
-        throw e
-      }
-    },
+    fetch: (query) =>
+      listSimplePayOrder({ pageNum: query.pageNum, pageSize: query.pageSize }) as Promise<PageAnswer<PayRow>>,
     query: () => ({ pageNum: 1, pageSize: 10 }),
     endless: true,
     // a payment arriving between two page loads moves the pages by one row
@@ -126,23 +114,10 @@ export function usePayLog(options: PayLogOptions) {
   }
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  const rows = list.rows
-  const firstLoad = computed(() => !list.loaded.value && rows.value.length === 0 && !failed.value)
-  const empty = computed(
-    () => rows.value.length === 0 && list.loadingType.value !== 'loading' && !firstLoad.value,
-  )
-
   return {
-    rows,
-    loadingType: list.loadingType,
-    queryParams: list.queryParams,
-    loaded: list.loaded,
-    failed,
+    /** the paged list (for `<PagedList>`) */
+    list,
     now,
-    /** skeleton cards: nothing has arrived yet */
-    firstLoad,
-    /** no payments to show (or the request failed: see `failed`) */
-    empty,
     refresh,
     loadNext,
     pullDown,

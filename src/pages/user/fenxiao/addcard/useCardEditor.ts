@@ -3,9 +3,9 @@
  * card handed over under "bank", or empty fields. Nothing entered is sent or stored: each action
  * confirms with "操作成功" and, a second later, opens the withdrawal screen.
  */
+import { $modal } from '@/session/modal'
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { $tab } from '@/platform/navigation'
-import { modal } from '@/platform/ui'
 import { $api } from '@/session/legacy'
 import { dropBankCard, readBankCard } from '@/components/bank-card/handover'
 import { editorMode, emptyForm, HEADINGS, SAVED_PAUSE_MS, startingCard } from './cardEditor'
@@ -44,7 +44,7 @@ export function useCardEditor() {
 
   async function remove(): Promise<void> {
     if (pending.value) return
-    if (await modal({ title: '是否删除？' })) done()
+    if (await $modal.confirmTitle('是否删除？')) done()
   }
 
   // a screen closed during the pause opens nothing

@@ -21,8 +21,8 @@ export interface WindowedListOptions<T> {
 }
 
 /** The band rendered before the scroll container has been laid out (hidden, or no layout at all), px. */
-export const INITIAL_BAND = 2400
-export const DEFAULT_OVERSCAN = 800
+const INITIAL_BAND = 2400
+const DEFAULT_OVERSCAN = 800
 
 export function useWindowedList<T>(opts: WindowedListOptions<T>) {
   const fullOverscan = opts.overscan ?? DEFAULT_OVERSCAN

@@ -1,0 +1,146 @@
+/**
+ * The component gallery in Chromium at 375 and 320 px wide: every specimen renders without an error,
+ * nothing sticks out of its specimen or makes the page scroll sideways, the filter sheet is 65 % of
+ * the screen high, the date-time picker speaks Chinese. Screenshots go to test-results/gallery/ for
+ * a look (they are not compared: the checks above are what keeps the controls honest).
+ *
+ * The gallery exists only on the development server, which this test starts itself.
+ */
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { chromiumArgs, findChromium } from './chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const SHOTS = resolve(ROOT, 'test-results', 'gallery')
+
+let vite: ViteDevServer
+let browser: Browser
+let url = ''
+
+before(async () => {
+  vite = await createServer({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    logLevel: 'error',
+    clearScreen: false,
+  })
+  await vite.listen()
+  url = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
+  browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  mkdirSync(SHOTS, { recursive: true })
+})
+
+after(async () => {
+  await browser?.close().catch(() => undefined)
+  await vite?.close().catch(() => undefined)
+})
+
+async function openGallery(width: number): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({
+    viewport: { width, height: 740 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || (m.type() === 'warning' && m.text().includes('[Vue warn]')))
+      errors.push(m.text())
+  })
+  await page.goto(`${url}/#/dev/gallery`)
+  // the first visit may reload once while the development server prepares its dependencies
+  await page.waitForSelector('[data-specimen="form-page"]', { timeout: 60_000 })
+  await page.evaluate(() => document.fonts.ready)
+  return { page, errors }
+}
+
+/** Elements that stick out of their specimen sideways, and the page's sideways scroll. */
+function overflow(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = []
+    for (const specimen of document.querySelectorAll<HTMLElement>('[data-specimen]')) {
+      const box = specimen.getBoundingClientRect()
+      for (const el of specimen.querySelectorAll<HTMLElement>('*')) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) {
+          out.push(
+            `${specimen.dataset.specimen}: <${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(r.left)}–${Math.round(r.right)}`,
+          )
+        }
+      }
+      // text cut off inside an element that does not mean to cut it (ellipsis is meant)
+      for (const el of specimen.querySelectorAll<HTMLElement>('*')) {
+        const style = getComputedStyle(el)
+        if (style.textOverflow === 'ellipsis' || style.overflowX === 'visible') continue
+        if (el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden' && el.children.length === 0)
+          out.push(
+            `${specimen.dataset.specimen}: clipped <${el.tagName.toLowerCase()} class="${el.className}">`,
+          )
+      }
+    }
+    const sideways = document.documentElement.scrollWidth - window.innerWidth
+    return { out, sideways }
+  })
+}
+
+for (const width of [375, 320]) {
+  test(`every specimen fits ${width} px and renders without an error`, async () => {
+    const { page, errors } = await openGallery(width)
+    const specimens = await page.locator('[data-specimen]').count()
+    assert.ok(specimens >= 14, `only ${specimens} specimens`)
+    const { out, sideways } = await overflow(page)
+    assert.deepEqual(out, [])
+    assert.ok(sideways <= 0, `the page scrolls ${sideways} px sideways`)
+    // the states read as they should
+    const text = (name: string) => page.locator(`[data-specimen="${name}"]`).innerText()
+    assert.match(await text('amount-header-empty'), /¥ 0/)
+    assert.match(await text('paged-list-rows'), /上拉加载更多/)
+    assert.match(await text('paged-list-empty'), /暂无账单[\s\S]*加载失败，请下拉刷新重试/)
+    assert.match(await text('paged-list-end'), /没有更多了/)
+    assert.equal(await page.locator('[data-specimen="paged-list-loading"] [aria-busy="true"]').count(), 1)
+    assert.equal(await page.locator('[data-specimen="order-rows-goods"] .van-button--loading').count(), 2)
+    await page.screenshot({ path: resolve(SHOTS, `gallery-${width}.png`), fullPage: true })
+    assert.deepEqual(errors, [])
+    await page.close()
+  })
+
+  test(`the filter sheet and the date-time picker at ${width} px`, async () => {
+    const { page, errors } = await openGallery(width)
+    await page.locator('[data-open="filter-sheet"]').click()
+    const sheet = page.locator('.filter-sheet')
+    await sheet.waitFor({ state: 'visible' })
+    await page.waitForTimeout(400) // the slide-in
+    assert.deepEqual(await sheet.locator('.filter-sheet__bar button').allInnerTexts(), ['取消', '完成'])
+    const body = await sheet.locator('.filter-sheet__body').evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      screen: window.innerHeight,
+      scrolls: el.scrollHeight > el.clientHeight,
+      sideways: el.scrollWidth - el.clientWidth,
+    }))
+    assert.ok(Math.abs(body.height - body.screen * 0.65) <= 1, `body ${body.height} of ${body.screen}`)
+    assert.equal(body.scrolls, true)
+    assert.ok(body.sideways <= 0, `the sheet scrolls ${body.sideways} px sideways`)
+    await page.screenshot({ path: resolve(SHOTS, `sheet-${width}.png`) })
+
+    await sheet.locator('.date-time-field').first().click()
+    const picker = page.locator('.date-time-popup')
+    await picker.waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    const words = await picker.innerText()
+    for (const w of ['开始时间', '选择日期', '选择时间', '取消', '下一步', '2023年', '03月', '31日'])
+      assert.ok(words.includes(w), w)
+    await page.screenshot({ path: resolve(SHOTS, `picker-${width}.png`) })
+    assert.deepEqual(errors, [])
+    await page.close()
+  })
+}

@@ -1,0 +1,13 @@
+/** Mounts the component gallery (development only; see `Gallery.vue`). */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installGlobals } from '@/globals'
+import Gallery from './Gallery.vue'
+
+export function mountGallery(selector: string): void {
+  const app = createApp(Gallery)
+  app.use(createPinia())
+  installGlobals(app)
+  app.mount(selector)
+  document.getElementById('splash')?.remove()
+}

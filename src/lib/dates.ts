@@ -1,0 +1,119 @@
+/**
+ * Local date-times as the back-end and the screens write them: "YYYY-MM-DD HH:MM:SS" with a
+ * four-digit year and two-digit month, day, hour, minute and second. Midnight is the date followed
+ * by " 00:00:00". Days are calendar days of the phone's clock (so a day is never assumed to last
+ * 24 hours: the clock may change for summer time).
+ */
+
+export const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** A date-time range of the order lists. */
+export interface DateTimeRange {
+  startTime: string
+  endTime: string
+}
+
+/** Something that names a point in time: a Date or a time stamp in ms. */
+export type Instant = Date | number
+
+const toDate = (value: Instant): Date => (value instanceof Date ? new Date(value.getTime()) : new Date(value))
+
+/**
+ * Reads a local date-time "YYYY-MM-DD HH:MM:SS" (also with "T" or "/", seconds or the time left out),
+ * a time stamp in ms, or a Date. Gives the time in ms, or null when the value names no time.
+ */
+export function parseLocalDateTime(value: unknown): number | null {
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : null
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/.exec(text)
+  if (!m) return /^\d{10,13}$/.test(text) ? Number(text) * (text.length === 10 ? 1000 : 1) : null
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  // reject dates that rolled over (2024-02-31, 25:00 …)
+  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || date.getHours() !== Number(h))
+    return null
+  return date.getTime()
+}
+
+/**
+ * Fills the placeholders {y} {m} {d} {h} {i} {s} of `pattern` with the local year, month, day, hour,
+ * minute and second of `time` (two digits each, the year four). "" when `time` names no time.
+ */
+export function parseTime(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string {
+  const ms = parseLocalDateTime(time)
+  if (ms === null) return ''
+  const d = new Date(ms)
+  const parts: Record<string, string> = {
+    y: String(d.getFullYear()).padStart(4, '0'),
+    m: pad2(d.getMonth() + 1),
+    d: pad2(d.getDate()),
+    h: pad2(d.getHours()),
+    i: pad2(d.getMinutes()),
+    s: pad2(d.getSeconds()),
+  }
+  return pattern.replace(/\{([ymdhis])\}/g, (_, key: string) => parts[key]!)
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in local time. */
+export function formatDateTime(value: Instant): string {
+  return parseTime(toDate(value).getTime())
+}
+
+/** "YYYY-MM-DD" in local time. */
+export function formatDate(value: Instant): string {
+  return parseTime(toDate(value).getTime(), '{y}-{m}-{d}')
+}
+
+/** "YYYY-MM-DD HH:MM" in local time. */
+export function formatDateTimeMinutes(value: Instant): string {
+  return parseTime(toDate(value).getTime(), '{y}-{m}-{d} {h}:{i}')
+}
+
+/**
+ * A date-time from outside (the server's default time …) rewritten as "YYYY-MM-DD HH:MM:SS";
+ * "" when it names no time.
+ */
+export function normalizeDateTime(value: unknown): string {
+  return parseTime(value)
+}
+
+/** Local midnight at the start of the day of `value`. */
+export function startOfDay(value: Instant): Date {
+  const d = toDate(value)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
+/** The same local time `days` calendar days later (earlier when negative), across month and year ends. */
+export function addDays(value: Instant, days: number): Date {
+  const d = toDate(value)
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  )
+}
+
+/** Midnight of the day of `value`, as text: "YYYY-MM-DD 00:00:00". */
+export function midnight(value: Instant): string {
+  return formatDate(value) + ' 00:00:00'
+}
+
+/** Today from midnight to tomorrow's midnight. */
+export function todayRange(now: Instant = Date.now()): DateTimeRange {
+  return { startTime: midnight(now), endTime: midnight(addDays(startOfDay(now), 1)) }
+}
+
+/**
+ * The last `days` days and today: from midnight `days` days before today to tomorrow's midnight
+ * (on 3 March 2020 with 7: 2020-02-25 00:00:00 to 2020-03-04 00:00:00).
+ */
+export function lastDaysRange(days: number, now: Instant = Date.now()): DateTimeRange {
+  const today = startOfDay(now)
+  return { startTime: midnight(addDays(today, -days)), endTime: midnight(addDays(today, 1)) }
+}

@@ -1,0 +1,179 @@
+/**
+ * What an order row shows by its `orderStatus`: the one status label (with its tone) and the action
+ * buttons, in the fixed order of a row's foot — "打印小票", the label, "驳回退款", "退款", "核销".
+ * The codes come from `api/codes.ts`; which decision and verification a status allows is the
+ * back-end's rule there, so the buttons offer exactly what the back-end accepts.
+ *
+ * Three label columns:
+ * - `bills`: bills, refuel orders and the all-orders tabs other than goods and POS;
+ * - `goodsList`: the goods order list and the all-orders goods tab;
+ * - `goodsDetail`: the foot of the goods order detail.
+ * Buttons follow two kinds of order: the bills column's orders, and goods orders (list and detail).
+ */
+import {
+  decidableStatuses,
+  OrderStatusCode as S,
+  PosCode,
+  RefundCategory,
+  RefundDecisionCode,
+  verifiableStatuses,
+} from '../api/codes'
+
+export type StatusColumn = 'bills' | 'goodsList' | 'goodsDetail'
+
+/** The status colours: grey, warning, danger, success (theme tokens of the same names). */
+export type Tone = 'muted' | 'warning' | 'danger' | 'success'
+
+export interface StatusLabel {
+  text: string
+  tone: Tone
+}
+
+const label = (text: string, tone: Tone): StatusLabel => Object.freeze({ text, tone })
+
+const UNPAID = label('未支付', 'muted')
+const REFUND_APPLIED = label('申请退款', 'warning')
+const REFUNDED = label('退款完成', 'muted')
+const REFUND_REJECTED = label('退款驳回', 'danger')
+const REFUND_FAILED = label('退款失败', 'danger')
+const COLLECTED = label('已核销', 'success')
+const COMPLETED = label('交易完成', 'success')
+
+/** The label of each status per column; a status missing from a column shows no label. */
+export const STATUS_LABELS: Readonly<Record<StatusColumn, Readonly<Partial<Record<number, StatusLabel>>>>> = {
+  bills: {
+    [S.unpaid]: UNPAID,
+    [S.refundApplied]: REFUND_APPLIED,
+    [S.refunded]: REFUNDED,
+    [S.refundRejected]: REFUND_REJECTED,
+    [S.completed]: COMPLETED,
+  },
+  goodsList: {
+    [S.unpaid]: UNPAID,
+    [S.refundApplied]: REFUND_APPLIED,
+    [S.refunded]: REFUNDED,
+    [S.refundRejected]: REFUND_FAILED,
+    [S.collected]: COLLECTED,
+    [S.completed]: COMPLETED,
+  },
+  goodsDetail: {
+    [S.unpaid]: UNPAID,
+    [S.refunded]: REFUNDED,
+    [S.refundRejected]: REFUND_REJECTED,
+    [S.completed]: COMPLETED,
+  },
+}
+
+/**
+ * The status as a number: the back-end sends numbers, a numeric text ("2") counts the same;
+ * anything else is null.
+ */
+export function statusCode(status: unknown): number | null {
+  if (typeof status === 'number') return Number.isInteger(status) ? status : null
+  if (typeof status === 'string' && /^\s*\d+\s*$/.test(status)) return Number(status)
+  return null
+}
+
+/** The label of a status in a column, or null (no label). */
+export function statusLabel(status: unknown, column: StatusColumn): StatusLabel | null {
+  const code = statusCode(status)
+  return code === null ? null : (STATUS_LABELS[column][code] ?? null)
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Buttons
+
+export type OrderAction = 'print' | 'reject' | 'refund' | 'verify'
+
+export interface ActionButton {
+  action: OrderAction
+  text: string
+  /** "驳回退款" is destructive, "退款" the brand colour, the others plain */
+  tone: 'danger' | 'brand' | 'plain'
+}
+
+export const ACTION_BUTTONS: Readonly<Record<OrderAction, ActionButton>> = {
+  print: { action: 'print', text: '打印小票', tone: 'plain' },
+  reject: { action: 'reject', text: '驳回退款', tone: 'danger' },
+  refund: { action: 'refund', text: '退款', tone: 'brand' },
+  verify: { action: 'verify', text: '核销', tone: 'plain' },
+}
+
+/** Which orders a row's buttons are for: the bills column's kinds, or goods orders. */
+export type ButtonKind = 'bills' | 'goods'
+
+const buttonKindOf = (column: StatusColumn): ButtonKind => (column === 'bills' ? 'bills' : 'goods')
+
+/** The statuses that show each button, by kind of order (print is a choice of the screen). */
+export const BUTTON_STATUSES: Readonly<
+  Record<ButtonKind, Readonly<Record<Exclude<OrderAction, 'print'>, readonly number[]>>>
+> = {
+  bills: {
+    reject: decidableStatuses(RefundDecisionCode.reject, RefundCategory.simplePayOrder),
+    refund: decidableStatuses(RefundDecisionCode.approve, RefundCategory.simplePayOrder),
+    verify: [],
+  },
+  goods: {
+    reject: decidableStatuses(RefundDecisionCode.reject, RefundCategory.goodsOrder),
+    refund: decidableStatuses(RefundDecisionCode.approve, RefundCategory.goodsOrder),
+    verify: verifiableStatuses,
+  },
+}
+
+/** One element of a row's foot, in order. */
+export type FootItem = { kind: 'label'; label: StatusLabel } | { kind: 'button'; button: ActionButton }
+
+export interface FootOptions {
+  /** the screen offers "打印小票" on every row (bills, refuel orders, goods order list) */
+  print?: boolean
+}
+
+/** The decision and verification buttons a status allows, in order. */
+function statusButtons(status: unknown, column: StatusColumn): ActionButton[] {
+  const code = statusCode(status)
+  if (code === null) return []
+  const allowed = BUTTON_STATUSES[buttonKindOf(column)]
+  return (['reject', 'refund', 'verify'] as const)
+    .filter((action) => allowed[action].includes(code))
+    .map((action) => ACTION_BUTTONS[action])
+}
+
+/** The buttons of an order, in the order of a row's foot. */
+export function orderButtons(
+  status: unknown,
+  column: StatusColumn,
+  options: FootOptions = {},
+): ActionButton[] {
+  return [...(options.print ? [ACTION_BUTTONS.print] : []), ...statusButtons(status, column)]
+}
+
+/** The whole foot of a row: "打印小票", the label, "驳回退款", "退款", "核销" — each where it applies. */
+export function orderFoot(status: unknown, column: StatusColumn, options: FootOptions = {}): FootItem[] {
+  const foot: FootItem[] = []
+  if (options.print) foot.push({ kind: 'button', button: ACTION_BUTTONS.print })
+  const shown = statusLabel(status, column)
+  if (shown) foot.push({ kind: 'label', label: shown })
+  for (const button of statusButtons(status, column)) foot.push({ kind: 'button', button })
+  return foot
+}
+
+// ---------------------------------------------------------------------------------------------------
+// POS orders
+
+const POS_PAID = label('已支付', 'success')
+const POS_REFUNDED = label('已退款', 'muted')
+
+/** A POS code compared with a number or a text: 4 counts as "04". */
+const samePosCode = (value: unknown, code: string): boolean =>
+  value === code || (typeof value === 'number' && value === Number(code))
+
+/**
+ * The labels of a POS order (it carries text codes): "已支付" when `payWay` is "04", "已退款" when
+ * `orderStatus` is "05"; both can show.
+ */
+export function posLabels(order: { payWay?: unknown; orderStatus?: unknown }): StatusLabel[] {
+  const labels: StatusLabel[] = []
+  if (samePosCode(order.payWay, PosCode.paidWay)) labels.push(POS_PAID)
+  if (samePosCode(order.orderStatus, PosCode.refunded)) labels.push(POS_REFUNDED)
+  return labels
+}
