@@ -55,6 +55,54 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The entry screen's chunk, the chunks it imports and their styles are named in index.html
+ * (`modulepreload`, `preload`), so the browser fetches them beside the entry script instead of after
+ * it has run and asked for them.
+ */
+function preloadEntryScreen(screenFile: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
+        if (!screen) throw new Error(`preload-entry-screen: no chunk for ${screenFile}`)
+        const loadedByEntry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || into.has(file)) return
+          into.add(file)
+          for (const i of c.imports) walk(i, into)
+        }
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loadedByEntry)
+        const files = new Set<string>()
+        walk(screen.fileName, files)
+        const js = [...files].filter((f) => !loadedByEntry.has(f))
+        const css = new Set(
+          js.flatMap((f) => [...((bundle[f] as typeof screen).viteMetadata?.importedCss ?? [])]),
+        )
+        return [
+          ...js.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -64,6 +112,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
+      // the entry screen, `pages/index` (first in the screen table)
+      preloadEntryScreen('src/pages/index.vue'),
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,7 +6,7 @@ import { entryScreen } from '@/settings/pages'
 import { services } from '@/settings'
 import { ScreenStack } from '@/platform/stack'
 import { webHistory } from '@/platform/history'
-import { resolveScreen } from '@/platform/screens'
+import { prefetchScreen, resolveScreen } from '@/platform/screens'
 import { useStackInstance } from '@/platform/hooks'
 import { toast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/keepAwake'
@@ -17,7 +17,8 @@ import { installGlobals } from '@/globals'
 import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
-import { $tab, currentPath } from '@/platform/navigation'
+import { getToken } from '@/session/token'
+import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 
 const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
 useStackInstance(stack)
@@ -34,14 +35,12 @@ installGlobals(vueApp)
 installRejectionGuard()
 
 // after a 401 the session is over: forget it and lead the user to the login screen
-setUnauthorizedHandler(() => {
-  useUserStore(pinia).clearSession()
-  const here = currentPath()
-  if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
-})
+setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
 installVoice()
 launch({ keepScreenOn, push })
 
 vueApp.mount('#app')
 stack.start(entryScreen, location.hash.replace(/^#/, ''))
+// signed out, Home's first request will lead to the login screen: fetch it beside Home's chunk
+prefetchLoginWhenSignedOut(getToken(), prefetchScreen)

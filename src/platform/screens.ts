@@ -11,6 +11,14 @@ export function hasView(path: string): boolean {
   return `../${path}.vue` in views
 }
 
+/**
+ * Starts loading a screen's chunk — its code, the chunks it imports and its styles — before it is
+ * opened; opening it then finds everything loaded. Resolves when loaded; unknown screens load nothing.
+ */
+export async function prefetchScreen(path: string): Promise<void> {
+  await views[`../${path}.vue`]?.()
+}
+
 export async function resolveScreen(path: string): Promise<Component> {
   const load = views[`../${path}.vue`]
   if (!load) return UnderConstruction
