@@ -54,6 +54,12 @@ export async function openStage(): Promise<Stage> {
  */
 export async function signInAsFinance(stage: Stage, page: Page): Promise<void> {
   const cid = JSON.parse((await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""') as string
+  const token = await loginToken(stage, cid)
+  await page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
+}
+
+/** A session token of the shop's finance user, logged in through the API as the device `cid`. */
+export async function loginToken(stage: Stage, cid: string): Promise<string> {
   const res = await fetch(stage.server.url + servicePaths.api + userPaths.login, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -67,5 +73,5 @@ export async function signInAsFinance(stage: Stage, page: Page): Promise<void> {
   })
   const login = (await res.json()) as { code?: number; msg?: string; token?: string }
   if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
-  await page.evaluate((token) => localStorage.setItem('App-Token', JSON.stringify(token)), login.token)
+  return login.token
 }
