@@ -10,7 +10,7 @@ import { precompressPlugin } from './scripts/precompress.mjs'
  * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
  * must never reach outside its configured addresses, so remote url()s are cut out; and the
  * embedded font moves into its own file, which the browser fetches only once an icon is drawn,
- * instead of weighing down the CSS every screen needs.
+ * instead of weighing down the CSS every screen needs; and it swaps in when it arrives.
  */
 function localFonts(): Plugin {
   const remote = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\1\)\s*format\((['"]?)[a-z0-9-]+\2\)/gi
@@ -21,7 +21,11 @@ function localFonts(): Plugin {
     transform(code, id) {
       if (!/\.(css|less|scss)($|\?)/.test(id) && !id.includes('type=style')) return null
       if (!code.includes('@font-face')) return null
-      return { code: code.replace(remote, ''), map: null }
+      // icons show their fallback until the font is there, rather than nothing
+      return {
+        code: code.replace(remote, '').replace(/font-display:\s*(auto|block)/g, 'font-display:swap'),
+        map: null,
+      }
     },
     generateBundle(_opts, bundle) {
       for (const file of Object.values(bundle)) {
@@ -29,6 +33,8 @@ function localFonts(): Plugin {
           continue
         file.source = file.source
           .replace(remote, '')
+          // text in the font shows in a fallback until the font is there, rather than not at all
+          .replace(/font-display:\s*(?:auto|block)/g, 'font-display:swap')
           .replace(embedded, (_m, _q, ext: string, b64: string) => {
             const ref = this.emitFile({
               type: 'asset',
@@ -117,6 +123,8 @@ export default defineConfig(({ mode }) => {
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // every component is written with <script setup>: Vue's Options API stays out of the bundle
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {

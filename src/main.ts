@@ -1,3 +1,5 @@
+// Vant's base styles first: the theme overrides them
+import 'vant/es/style/base.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

@@ -3,7 +3,6 @@
  * whose view is not written yet shows the under-construction notice.
  */
 import type { Component } from 'vue'
-import UnderConstruction from './components/UnderConstruction.vue'
 
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
@@ -21,6 +20,6 @@ export async function prefetchScreen(path: string): Promise<void> {
 
 export async function resolveScreen(path: string): Promise<Component> {
   const load = views[`../${path}.vue`]
-  if (!load) return UnderConstruction
+  if (!load) return (await import('./components/UnderConstruction.vue')).default
   return (await load()).default
 }
