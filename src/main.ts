@@ -16,6 +16,7 @@ import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
+import { installControls } from '@/platform/controls'
 import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
@@ -32,6 +33,7 @@ const vueApp = createApp(App, { stack })
 const pinia = createPinia()
 vueApp.use(pinia)
 installGlobals(vueApp)
+installControls(vueApp)
 
 // failed calls have shown their message already; screens act only on success
 installRejectionGuard()
