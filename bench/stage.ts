@@ -18,7 +18,15 @@ export interface Stage {
   close(): Promise<void>
 }
 
-export async function openStage(): Promise<Stage> {
+export interface StageOptions {
+  /**
+   * What the speech service answers with: a short chime made at once (default: an announcement costs
+   * the page little but still plays to its end), or espeak-ng's synthesis when it is installed.
+   */
+  speech?: 'chime' | 'espeak'
+}
+
+export async function openStage(options: StageOptions = {}): Promise<Stage> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
@@ -32,8 +40,8 @@ export async function openStage(): Promise<Stage> {
     captchaEnabled: false,
     captchaFixedCode: null,
     demoPaymentEveryMs: 0,
-    // the chime: an announcement costs the page little but still plays to its end
-    espeakPath: '',
+    // '' = the chime; null = espeak-ng from PATH (the chime where there is none)
+    espeakPath: options.speech === 'espeak' ? null : '',
     logLevel: 'silent',
   })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
