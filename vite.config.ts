@@ -21,11 +21,7 @@ function localFonts(): Plugin {
     transform(code, id) {
       if (!/\.(css|less|scss)($|\?)/.test(id) && !id.includes('type=style')) return null
       if (!code.includes('@font-face')) return null
-      // icons show their fallback until the font is there, rather than nothing
-      return {
-        code: code.replace(remote, '').replace(/font-display:\s*(auto|block)/g, 'font-display:swap'),
-        map: null,
-      }
+      return { code: code.replace(remote, ''), map: null }
     },
     generateBundle(_opts, bundle) {
       for (const file of Object.values(bundle)) {
