@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildCsp } from './scripts/csp.mjs'
+import { precompressPlugin } from './scripts/precompress.mjs'
 
 /**
  * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
  * must never reach outside its configured addresses, so remote url()s are cut out; and the
  * embedded font moves into its own file, which the browser fetches only once an icon is drawn,
- * instead of weighing down the CSS every screen needs.
+ * instead of weighing down the CSS every screen needs; and it swaps in when it arrives.
  */
 function localFonts(): Plugin {
   const remote = /,?\s*url\((['"]?)(?:https?:)?\/\/[^)]*\1\)\s*format\((['"]?)[a-z0-9-]+\2\)/gi
@@ -28,6 +29,8 @@ function localFonts(): Plugin {
           continue
         file.source = file.source
           .replace(remote, '')
+          // text in the font shows in a fallback until the font is there, rather than not at all
+          .replace(/font-display:\s*(?:auto|block)/g, 'font-display:swap')
           .replace(embedded, (_m, _q, ext: string, b64: string) => {
             const ref = this.emitFile({
               type: 'asset',
@@ -54,6 +57,54 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The entry screen's chunk, the chunks it imports and their styles are named in index.html
+ * (`modulepreload`, `preload`), so the browser fetches them beside the entry script instead of after
+ * it has run and asked for them.
+ */
+function preloadEntryScreen(screenFile: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
+        if (!screen) throw new Error(`preload-entry-screen: no chunk for ${screenFile}`)
+        const loadedByEntry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || into.has(file)) return
+          into.add(file)
+          for (const i of c.imports) walk(i, into)
+        }
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loadedByEntry)
+        const files = new Set<string>()
+        walk(screen.fileName, files)
+        const js = [...files].filter((f) => !loadedByEntry.has(f))
+        const css = new Set(
+          js.flatMap((f) => [...((bundle[f] as typeof screen).viteMetadata?.importedCss ?? [])]),
+        )
+        return [
+          ...js.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -63,8 +114,13 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
+      // the entry screen, `pages/index` (first in the screen table)
+      preloadEntryScreen('src/pages/index.vue'),
+      precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // every component is written with <script setup>: Vue's Options API stays out of the bundle
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {

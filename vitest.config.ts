@@ -14,5 +14,6 @@ export default defineConfig({
     testTimeout: 15000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
+    setupFiles: ['src/testing/quietFrames.ts'],
   },
 })

@@ -5,9 +5,10 @@
  *   (2) appending one more page at 1,000 rows,
  *   (3) a payment push refreshing the list at 1,000 rows,
  *   (4) a pull-down refresh (a touch drag at the top of the list) at 1,000 rows.
- * Goal: every task under 50 ms. (2)–(4) run a few rounds each (a single task under CPU throttling
- * varies a lot from run to run); a refresh leaves one page, so the list is made long again between
- * rounds at full speed, unmeasured.
+ * Goal: every task, and every gap between two frames, under 50 ms: a phase with a dropped frame is
+ * "over" even when no single task was. (2)–(4) run a few rounds each (a single task under CPU
+ * throttling varies a lot from run to run); a refresh leaves one page, so the list is made long again
+ * between rounds at full speed, unmeasured.
  *
  * The stand-in server (fresh database, the built app from dist/) runs on a free port and first gets
  * enough bills for the shop; the page logs in as the finance user with its push client id.
@@ -60,6 +61,8 @@ interface Probe {
   longTasks: [number, number][] | null
   /** longest gap between two animation frames since the last reset, ms */
   gapMax: number
+  /** gaps of 50 ms or more between two animation frames since the last reset */
+  gapsOver: number
   /** start of the current measurement, performance.now() */
   since: number
   /** performance.now() of the last animation frame */
@@ -81,7 +84,7 @@ declare global {
  * Runs in the page before the app. Plain JavaScript text, so that no compiler helper ends up in it.
  */
 const INSTRUMENT = `(() => {
-  const probe = { longTasks: [], gapMax: 0, since: 0, last: 0, connected: false, scrolled: 0, scrollEvents: 0 }
+  const probe = { longTasks: [], gapMax: 0, gapsOver: 0, since: 0, last: 0, connected: false, scrolled: 0, scrollEvents: 0 }
   window.__bench = probe
   const tops = new WeakMap()
   document.addEventListener('scroll', (e) => {
@@ -102,6 +105,7 @@ const INSTRUMENT = `(() => {
   const frame = () => {
     const now = performance.now()
     if (probe.last > 0 && now - probe.last > probe.gapMax) probe.gapMax = now - probe.last
+    if (probe.last > 0 && now - probe.last >= ${GOAL_MS}) probe.gapsOver++
     probe.last = now
     requestAnimationFrame(frame)
   }
@@ -136,6 +140,7 @@ interface Measured {
   /** Long Tasks API entries (over 50 ms) in the window (null where the API is missing) */
   longTasks: number[] | null
   gapMax: number
+  gapsOver: number
   scrolled: number
   scrollEvents: number
   /** row elements in the DOM at the end */
@@ -192,6 +197,7 @@ class Phases {
       p.since = performance.now()
       p.last = p.since
       p.gapMax = 0
+      p.gapsOver = 0
       p.scrolled = 0
       p.scrollEvents = 0
     })
@@ -207,6 +213,7 @@ class Phases {
       return {
         longTasks: p.longTasks ? p.longTasks.filter(([start]) => start >= p.since).map(([, d]) => d) : null,
         gapMax: p.gapMax,
+        gapsOver: p.gapsOver,
         scrolled: p.scrolled,
         scrollEvents: p.scrollEvents,
         rendered: document.querySelectorAll(`${screen} .windowed-list__row`).length,
@@ -253,12 +260,15 @@ function report(label: string, rounds: Measured[], scrolling = false): void {
       ? ` (rounds: ${rounds.map((m) => longestOf(m).toFixed(1)).join(' / ')})`
       : ''
   const gap = Math.max(...rounds.map((m) => m.gapMax))
+  const gapsOver = rounds.reduce((n, m) => n + m.gapsOver, 0)
   const scrolled = rounds.reduce((n, m) => n + m.scrolled, 0)
   const frames = rounds.reduce((n, m) => n + m.scrollEvents, 0)
-  const verdict = over === 0 && longest < GOAL_MS ? 'ok' : 'over'
+  // a dropped frame counts as much as a long task: both are what the user sees stutter
+  const verdict = over === 0 && longest < GOAL_MS && gapsOver === 0 ? 'ok' : 'over'
   console.log(
     `${label}: longest task ${longestText}${perRound}, ${overText}, ` +
-      `longest frame gap ${gap.toFixed(1)} ms, ${rounds[rounds.length - 1]!.rendered} cards in the DOM` +
+      `longest frame gap ${gap.toFixed(1)} ms (${gapsOver} gaps of ${GOAL_MS} ms or more), ` +
+      `${rounds[rounds.length - 1]!.rendered} cards in the DOM` +
       (scrolling && frames > 0
         ? `, scrolled ${Math.round(scrolled)} px at ${Math.round(scrolled / frames)} px a frame`
         : '') +

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
- * Performance measurements (not tests): bundle sizes, and in Chromium the time from a push
- * frame's arrival to the audio element's play() call.
+ * Performance measurements (not tests): bundle sizes (sizes.mjs), then every browser bench in
+ * bench/*.bench.ts — start-up, push to sound, the long payment log, Lighthouse.
  *   npm run bench             build, then measure everything
  *   npm run bench -- --no-build
  */

@@ -18,7 +18,15 @@ export interface Stage {
   close(): Promise<void>
 }
 
-export async function openStage(): Promise<Stage> {
+export interface StageOptions {
+  /**
+   * What the speech service answers with: a short chime made at once (default: an announcement costs
+   * the page little but still plays to its end), or espeak-ng's synthesis when it is installed.
+   */
+  speech?: 'chime' | 'espeak'
+}
+
+export async function openStage(options: StageOptions = {}): Promise<Stage> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium')
@@ -32,8 +40,8 @@ export async function openStage(): Promise<Stage> {
     captchaEnabled: false,
     captchaFixedCode: null,
     demoPaymentEveryMs: 0,
-    // the chime: an announcement costs the page little but still plays to its end
-    espeakPath: '',
+    // '' = the chime; null = espeak-ng from PATH (the chime where there is none)
+    espeakPath: options.speech === 'espeak' ? null : '',
     logLevel: 'silent',
   })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
@@ -54,6 +62,12 @@ export async function openStage(): Promise<Stage> {
  */
 export async function signInAsFinance(stage: Stage, page: Page): Promise<void> {
   const cid = JSON.parse((await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""') as string
+  const token = await loginToken(stage, cid)
+  await page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
+}
+
+/** A session token of the shop's finance user, logged in through the API as the device `cid`. */
+export async function loginToken(stage: Stage, cid: string): Promise<string> {
   const res = await fetch(stage.server.url + servicePaths.api + userPaths.login, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -67,5 +81,5 @@ export async function signInAsFinance(stage: Stage, page: Page): Promise<void> {
   })
   const login = (await res.json()) as { code?: number; msg?: string; token?: string }
   if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
-  await page.evaluate((token) => localStorage.setItem('App-Token', JSON.stringify(token)), login.token)
+  return login.token
 }

@@ -43,6 +43,62 @@ async function fillLogin(username: string, password: string, code: string): Prom
   await login().locator('button[type="submit"]').tap()
 }
 
+test('a start without a session opens Home, shows the refusal once and relaunches at the login screen it fetched during start-up', async () => {
+  const page = await s.newPage()
+  // every animation frame: which screen is shown, and each time the refusal comes into view (plain
+  // JavaScript text, so that no compiler helper ends up in the page)
+  await page.addInitScript({
+    content: `(() => {
+      const seen = { screens: [], refusals: 0 }
+      window.__seen = seen
+      let shown = false
+      const frame = () => {
+        const top = document.querySelector('.zt-screen:not([aria-hidden="true"])')
+        const path = top && top.getAttribute('data-screen')
+        if (path && seen.screens[seen.screens.length - 1] !== path) seen.screens.push(path)
+        const toast = [...document.querySelectorAll('.van-toast')].find(
+          (t) => t.style.display !== 'none' && t.textContent.includes('认证失败，无法访问系统资源'),
+        )
+        if (toast && !shown) seen.refusals++
+        shown = !!toast
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })()`,
+  })
+  const log: string[] = []
+  page.on('request', (r) => log.push(`ask ${new URL(r.url()).pathname}`))
+  page.on('response', (r) => log.push(`${r.status()} ${new URL(r.url()).pathname}`))
+  try {
+    await page.goto(s.url + '/')
+    await page.waitForSelector('[data-screen="pages/login"] form', { state: 'visible' })
+    assert.equal(await page.evaluate(() => location.hash), '#/pages/login')
+    // the message stays up for a while; a second one would come within it
+    await page.waitForTimeout(2500)
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { screens: string[]; refusals: number } }).__seen,
+    )
+    assert.deepEqual(seen.screens, ['pages/index', 'pages/login'])
+    assert.equal(seen.refusals, 1)
+
+    const at = (entry: RegExp) => log.findIndex((l) => entry.test(l))
+    const loginChunk = /^ask \/assets\/login-[\w-]+\.js$/
+    const refused = /^401 \/api\/system\/user\/profile$/
+    assert.ok(at(refused) >= 0, `Home asked for the profile and was refused:\n${log.join('\n')}`)
+    assert.ok(
+      at(loginChunk) >= 0 && at(loginChunk) < at(refused),
+      `login fetched before the refusal:\n${log.join('\n')}`,
+    )
+    // and with it everything the login screen needs (its styles may sit in a shared control's file):
+    // once the refusal is in, the relaunch asks for no further code or styles
+    const late = log.slice(at(refused)).filter((l) => /^ask \/assets\/.+\.(js|css)$/.test(l))
+    assert.deepEqual(late, [], `nothing left to fetch for the login screen:\n${log.join('\n')}`)
+    assert.equal(log.filter((l) => loginChunk.test(l)).length, 1, 'and fetched once')
+  } finally {
+    await page.close()
+  }
+})
+
 test("a wrong password shows the server's refusal and a new captcha; the form stays filled in", async () => {
   await openLoginFromMine()
   const first = await captchaSrc()

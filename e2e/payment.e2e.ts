@@ -30,7 +30,6 @@ async function memberVideo(): Promise<string> {
   const png = join(dir, 'member.png')
   const y4m = join(dir, 'member.y4m')
   if (!existsSync(FFMPEG)) {
-    console.log(`# no ffmpeg at ${FFMPEG}: writing the camera's video directly`)
     qrVideo(text, y4m)
     return y4m
   }

@@ -23,6 +23,10 @@ test('opens at Home with the tab bar, under the strict CSP', async () => {
   const csp = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   assert.match(csp ?? '', /script-src 'self'(;|$)/)
   assert.match(csp ?? '', /font-src 'self' data:/)
+  // people who need larger text can zoom
+  const viewport = await s.page.locator('meta[name="viewport"]').getAttribute('content')
+  assert.match(viewport ?? '', /width=device-width/)
+  assert.doesNotMatch(viewport ?? '', /maximum-scale|user-scalable\s*=\s*(no|0)/i)
 })
 
 test('switching tabs shows each tab screen and its title', async () => {

@@ -1,3 +1,5 @@
+// Vant's base styles first: the theme overrides them
+import 'vant/es/style/base.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -6,7 +8,7 @@ import { entryScreen } from '@/settings/pages'
 import { services } from '@/settings'
 import { ScreenStack } from '@/platform/stack'
 import { webHistory } from '@/platform/history'
-import { resolveScreen } from '@/platform/screens'
+import { prefetchScreen, resolveScreen } from '@/platform/screens'
 import { useStackInstance } from '@/platform/hooks'
 import { toast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/keepAwake'
@@ -14,10 +16,12 @@ import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
+import { installControls } from '@/platform/controls'
 import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
-import { $tab, currentPath } from '@/platform/navigation'
+import { getToken } from '@/session/token'
+import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -31,22 +35,21 @@ function startApp(): void {
   const pinia = createPinia()
   vueApp.use(pinia)
   installGlobals(vueApp)
+  installControls(vueApp)
 
   // failed calls have shown their message already; screens act only on success
   installRejectionGuard()
 
   // after a 401 the session is over: forget it and lead the user to the login screen
-  setUnauthorizedHandler(() => {
-    useUserStore(pinia).clearSession()
-    const here = currentPath()
-    if (here !== 'pages/login' && here !== 'pages/register') $tab.reLaunch('/pages/login')
-  })
+  setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
   installVoice()
   launch({ keepScreenOn, push })
 
   vueApp.mount('#app')
   stack.start(entryScreen, location.hash.replace(/^#/, ''))
+  // signed out, Home's first request will lead to the login screen: fetch it beside Home's chunk
+  prefetchLoginWhenSignedOut(getToken(), prefetchScreen)
 }
 
 // `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production

@@ -19,6 +19,7 @@ import { ConfigError, loadConfig, type FullConfig } from './config'
 import type { AppContext, AuthUser } from './context'
 import { registerAccountRoutes, registerPublicAccountRoutes } from './core/accounts'
 import { openDatabase } from './core/database'
+import { installJsonCompression } from './core/compression'
 import { AUTH_FAILED, installErrorHandling } from './core/errors'
 import { PushGateway } from './core/push'
 import { createCoreSchema } from './core/schema'
@@ -80,6 +81,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     },
   })
+
+  installJsonCompression(app)
 
   const db = openDatabase(config.dbPath)
   let gateway: PushGateway | null = null
@@ -175,8 +178,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           root: config.distDir,
           prefix: '/',
           decorateReply: false,
-          index: 'index.html',
+          // a list: the precompressed copy of the index is looked up only from one
+          index: ['index.html'],
           dotfiles: 'ignore',
+          // the .br and .gz copies the build writes beside each asset
+          preCompressed: true,
           cacheControl: false,
           setHeaders: (reply: FastifyReply, filePath: string) => {
             const hashed = filePath.includes(`${path.sep}assets${path.sep}`)

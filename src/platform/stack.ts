@@ -14,6 +14,7 @@ import { findScreen, type ScreenRecord } from '@/settings/pages'
 import { buildTarget, parseTarget } from '@/lib/target'
 import { log } from '@/lib/log'
 import { LifecycleChannel } from './lifecycle'
+import { loadPullRefresh } from './pullRefresh'
 import type { HistoryAdapter } from './history'
 
 export interface ScreenEntry {
@@ -175,7 +176,11 @@ export class ScreenStack {
     const record = findScreen(path)!
     let component: Component
     try {
-      component = await this.opts.resolve(path)
+      const pullDown = record.pullDownRefresh
+        ? // without it the screen still opens, only without pull-down refresh
+          loadPullRefresh().catch((e: unknown) => log('下拉刷新加载失败', e))
+        : null
+      ;[component] = await Promise.all([this.opts.resolve(path), pullDown])
     } catch (e) {
       log('页面加载失败', path, e)
       this.opts.notify?.('页面加载失败，请检查网络')

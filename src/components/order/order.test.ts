@@ -148,7 +148,7 @@ describe('StatusTag', () => {
     [{ status: 6, column: 'goodsList' as const }, '已核销', 'success'],
     [{ label: { text: '已退款', tone: 'muted' as const } }, '已退款', 'muted'],
   ])('%o → %s (%s)', (props, text, tone) => {
-    const w = mount(StatusTag, { props })
+    const w = mount(StatusTag, { props: props as InstanceType<typeof StatusTag>['$props'] })
     expect(w.text()).toBe(text)
     expect(w.classes()).toContain(`status-tag--${tone}`)
   })

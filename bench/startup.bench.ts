@@ -1,0 +1,223 @@
+/**
+ * Start-up: in Chromium at a phone viewport, from navigation to the first real screen (not the
+ * splash), each run a cold start in a fresh browser context:
+ *   - signed out: the app opens Home, the profile request is refused, the message shows and the
+ *     app relaunches at the login screen — timed to the frame in which the login form is shown;
+ *   - signed in (a stored token): timed to the frame in which Home shows the user's greeting and
+ *     the shop's data entries.
+ * Each at a 4× CPU slowdown, without and with Lighthouse's slow-4G figures (562.5 ms a request,
+ * 1.47 Mbit/s down, 675 kbit/s up); median of the runs. Goals on slow 4G + 4× CPU: login ≤ 3 s,
+ * Home with data ≤ 2.5 s.
+ *
+ * Also the first screen's transfer (an unthrottled cold start, every response until the network
+ * has been quiet for a while: documents, scripts, styles, fonts, pictures and API answers) —
+ * budget ≤ 120 KB for either start.
+ *
+ *   npx vite build && node --import tsx bench/startup.bench.ts [--runs 5]
+ */
+import type { BrowserContext, CDPSession } from 'playwright-core'
+import { openStage, loginToken, type Stage } from './stage'
+import { median } from './stats'
+
+const CPU_SLOWDOWN = 4
+const TRANSFER_BUDGET = 120 * 1024
+const GOALS_MS = { 'signed-out': 3000, 'signed-in': 2500 } as const
+/** Lighthouse's "slow 4G" as applied by DevTools throttling. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+}
+const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+
+const argv = process.argv.slice(2)
+const flag = (name: string, fallback: number): number => {
+  const i = argv.indexOf(name)
+  const v = i >= 0 ? Number(argv[i + 1]) : NaN
+  return Number.isInteger(v) && v > 0 ? v : fallback
+}
+const RUNS = flag('--runs', 5)
+
+type Start = 'signed-out' | 'signed-in'
+
+interface Probe {
+  /** performance.now() of the first frame that shows the login form */
+  loginAt: number
+  /** … that shows Home with the greeting and the shop's data entries */
+  homeAt: number
+  /** how many times the authentication message appeared */
+  authMessages: number
+}
+
+declare global {
+  interface Window {
+    __startup: Probe
+  }
+}
+
+/**
+ * Runs in the page before the app: looks at every animation frame for the first real screen and
+ * counts the authentication toasts. Plain JavaScript text, so that no compiler helper ends up in it.
+ */
+const INSTRUMENT = `(() => {
+  const probe = { loginAt: 0, homeAt: 0, authMessages: 0 }
+  window.__startup = probe
+  const shown = (el) => !!el && el.getAttribute('aria-hidden') !== 'true' && el.getClientRects().length > 0
+  const splashGone = () => {
+    const s = document.getElementById('splash')
+    return !s || s.classList.contains('is-leaving')
+  }
+  const frame = (now) => {
+    if (splashGone()) {
+      if (!probe.loginAt) {
+        const login = document.querySelector('[data-screen="pages/login"]')
+        if (shown(login) && login.querySelector('form button[type="submit"]')) probe.loginAt = now
+      }
+      if (!probe.homeAt) {
+        const home = document.querySelector('[data-screen="pages/index"]')
+        const greeting = home && home.querySelector('[data-test="greeting"]')
+        const named = greeting && greeting.textContent.trim().replace('欢迎您！', '') !== ''
+        if (shown(home) && named && home.querySelector('[data-section="data"] [data-entry]')) probe.homeAt = now
+      }
+    }
+    // the authentication message: counted each time a toast with its text comes into view
+    let on = false
+    for (const t of document.querySelectorAll('.van-toast'))
+      if (shown(t) && getComputedStyle(t).display !== 'none' && t.textContent.includes('认证失败，无法访问系统资源')) on = true
+    if (on && !toastOn) probe.authMessages++
+    toastOn = on
+    requestAnimationFrame(frame)
+  }
+  let toastOn = false
+  requestAnimationFrame(frame)
+})()`
+
+interface Transfer {
+  bytes: number
+  requests: number
+  byType: Map<string, { bytes: number; requests: number }>
+}
+
+async function newContext(stage: Stage, start: Start, token: string): Promise<BrowserContext> {
+  const context = await stage.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript({ content: INSTRUMENT })
+  if (start === 'signed-in') {
+    await context.addInitScript({
+      content: `localStorage.getItem('App-Token') || localStorage.setItem('App-Token', ${JSON.stringify(JSON.stringify(token))})`,
+    })
+  }
+  return context
+}
+
+/** Counts every response's bytes on the wire (headers and compressed body) by resource type. */
+function countTransfer(cdp: CDPSession): Transfer & { idle(quietMs: number): Promise<void> } {
+  const types = new Map<string, string>()
+  const t: Transfer = { bytes: 0, requests: 0, byType: new Map() }
+  let last = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    types.set(e.requestId, e.type ?? 'Other')
+    last = Date.now()
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId) ?? 'Other'
+    if (type === 'WebSocket') return
+    t.bytes += e.encodedDataLength
+    t.requests++
+    const row = t.byType.get(type) ?? { bytes: 0, requests: 0 }
+    row.bytes += e.encodedDataLength
+    row.requests++
+    t.byType.set(type, row)
+    last = Date.now()
+  })
+  return Object.assign(t, {
+    async idle(quietMs: number) {
+      while (Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 100))
+    },
+  })
+}
+
+async function oneStart(
+  stage: Stage,
+  start: Start,
+  token: string,
+  network: typeof SLOW_4G | null,
+  cpu = CPU_SLOWDOWN,
+): Promise<{ ms: number; authMessages: number; transfer: Transfer }> {
+  const context = await newContext(stage, start, token)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', network ?? NO_THROTTLE)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const transfer = countTransfer(cdp)
+  await page.goto(stage.server.url + '/', { waitUntil: 'commit' })
+  const key: 'loginAt' | 'homeAt' = start === 'signed-out' ? 'loginAt' : 'homeAt'
+  await page
+    .waitForFunction((k) => window.__startup[k] > 0, key, { timeout: 60000, polling: 100 })
+    .catch(() => {
+      throw new Error(
+        `${start}: the first screen did not show${errors.length ? `\n${errors.join('\n')}` : ''}`,
+      )
+    })
+  // the message and the last requests of the first screen
+  await transfer.idle(1500)
+  const probe = await page.evaluate(() => window.__startup)
+  await context.close()
+  return { ms: probe[key], authMessages: probe.authMessages, transfer }
+}
+
+function kb(n: number): string {
+  return (n / 1024).toFixed(1) + ' KB'
+}
+
+async function main(): Promise<void> {
+  const stage = await openStage()
+  try {
+    const token = await loginToken(stage, '')
+    console.log(
+      `cold starts in fresh contexts, Chromium 375×812 @2×, ${CPU_SLOWDOWN}× CPU slowdown; median of ${RUNS}`,
+    )
+    for (const start of ['signed-out', 'signed-in'] as const) {
+      const screen = start === 'signed-out' ? 'login' : 'Home with data'
+      // the first screen's transfer, unthrottled
+      const probe = await oneStart(stage, start, token, null, 1)
+      const t = probe.transfer
+      const types = [...t.byType.entries()]
+        .sort((a, b) => b[1].bytes - a[1].bytes)
+        .map(([type, r]) => `${type} ${r.requests}× ${kb(r.bytes)}`)
+        .join(', ')
+      console.log(
+        `${start} (${screen}): first-screen transfer ${kb(t.bytes)} in ${t.requests} requests (${types}) — ` +
+          `budget ≤ ${kb(TRANSFER_BUDGET)}: ${t.bytes <= TRANSFER_BUDGET ? 'ok' : 'OVER BUDGET'}` +
+          (start === 'signed-out' ? `; authentication message shown ${probe.authMessages}×` : ''),
+      )
+      for (const network of [null, SLOW_4G]) {
+        const samples: number[] = []
+        for (let i = 0; i < RUNS; i++) samples.push((await oneStart(stage, start, token, network)).ms)
+        const m = median(samples)
+        const goal = network ? GOALS_MS[start] : null
+        console.log(
+          `  ${network ? 'slow 4G + ' : ''}${CPU_SLOWDOWN}× CPU: ${screen} at ${m.toFixed(0)} ms ` +
+            `(runs ${samples.map((s) => s.toFixed(0)).join(' / ')})` +
+            (goal ? ` — goal ≤ ${goal} ms: ${m <= goal ? 'ok' : 'OVER GOAL'}` : ''),
+        )
+      }
+    }
+  } finally {
+    await stage.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
