@@ -149,6 +149,7 @@ export const pictures = [
 
   { src: 'empty.svg', out: 'public/static/imgs/empty.png', width: 240, height: 180, transparent: true },
   { src: 'nodata.svg', out: 'public/static/imgs/nodata.png', width: 240, height: 180, transparent: true },
+  { src: 'no-shop.svg', out: 'public/static/imgs/no-shop.png', width: 240, height: 180, transparent: true },
 
   // the older mall-style screens: distribution, VIP, certification, guide, welcome, posters, reviews
   ...[1, 2, 3].map((n) => ({

@@ -18,6 +18,8 @@ import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { $tab, currentPath } from '@/platform/navigation'
+import { getToken } from '@/session/token'
+import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -46,7 +48,10 @@ function startApp(): void {
   launch({ keepScreenOn, push })
 
   vueApp.mount('#app')
-  stack.start(entryScreen, location.hash.replace(/^#/, ''))
+  const initial = location.hash.replace(/^#/, '')
+  stack.start(entryScreen, initial)
+  // with a session, Home's requests leave now, alongside Home's code rather than after it
+  if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
 }
 
 // `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production
