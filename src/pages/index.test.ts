@@ -279,3 +279,18 @@ describe('Home of a user who belongs to no shop', () => {
     expect(t.calls('GET /system/user/profile')).toHaveLength(3)
   })
 })
+
+describe('Home without a session', () => {
+  it('draws the placeholders of the entries a refused profile leaves, so nothing moves before the login screen', async () => {
+    localStorage.removeItem('App-Token')
+    const profile = held(new Reply(401, { code: 401, msg: '认证失败，无法访问系统资源' }))
+    t.route({ 'GET /system/user/profile': profile.handler })
+    const home = await openHome()
+    expect([home.placeholders('shop'), home.placeholders('data')]).toEqual([2, 2])
+    profile.answer()
+    await home.settle()
+    expect(home.section('shop')).toEqual(['上班打卡', '门店详情'])
+    expect(home.section('data')).toEqual(['经营数据', '客户管理'])
+    expect(t.backend.requests.filter((r) => r.path.startsWith('/system/dept'))).toEqual([])
+  })
+})

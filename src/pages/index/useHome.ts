@@ -27,10 +27,21 @@ export interface HomeOptions {
 /** What the middle of Home shows: placeholders, the shop's entries, or the no-shop notice. */
 export type HomeView = 'pending' | 'shop' | 'noShop'
 
+/** Home after a refused profile: the entries that need neither the profile nor the shop. */
+const REFUSED_SHAPE: HomeShape = Object.freeze({
+  shop: true,
+  shopCells: shopEntries(undefined).length,
+  dataCells: dataEntries('').length,
+})
+
 export function useHome(options: HomeOptions) {
-  const owner = useUserStore().name
-  /** the shape the placeholders take: as Home was last time for this user */
-  const expected: HomeShape = expectedShape(owner)
+  const store = useUserStore()
+  const owner = store.name
+  /**
+   * the shape the placeholders take: as Home was last time for this user; without a session the
+   * profile is refused (and the app moves on to the login screen), so as Home is then
+   */
+  const expected: HomeShape = store.token ? expectedShape(owner) : REFUSED_SHAPE
   let requests: HomeRequests | null = null
 
   // without a profile the title stays "首页" and no module entry shows
