@@ -42,6 +42,9 @@ export const demoGoods = [
 /** How many customer avatars the demo shop has: server/assets/demo/avatar/1.png … */
 export const DEMO_AVATARS = 8
 
+/** The demo accounts with an avatar of their own: server/assets/demo/staff/<account>.png. */
+export const demoStaff = ['finance', 'employee1', 'employee2']
+
 /**
  * Every rendered file: its SVG source (under art/), its output (relative to the checkout) and pixel
  * size. `transparent` pictures keep an alpha channel; the others are opaque.
@@ -149,6 +152,7 @@ export const pictures = [
 
   { src: 'empty.svg', out: 'public/static/imgs/empty.png', width: 240, height: 180, transparent: true },
   { src: 'nodata.svg', out: 'public/static/imgs/nodata.png', width: 240, height: 180, transparent: true },
+  { src: 'no-shop.svg', out: 'public/static/imgs/no-shop.png', width: 240, height: 180, transparent: true },
 
   // the older mall-style screens: distribution, VIP, certification, guide, welcome, posters, reviews
   ...[1, 2, 3].map((n) => ({
@@ -251,6 +255,15 @@ export const pictures = [
     width: 160,
     height: 160,
     transparent: true,
+  })),
+  // the demo accounts' own avatars: opaque squares (a crop of one in the avatar cropper is a JPEG),
+  // large enough to fill the cropper's frame on a phone
+  ...demoStaff.map((name) => ({
+    src: `demo/staff-${name}.svg`,
+    out: `server/assets/demo/staff/${name}.png`,
+    width: 480,
+    height: 480,
+    transparent: false,
   })),
 ]
 

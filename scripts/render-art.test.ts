@@ -4,7 +4,16 @@ import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { compactPng, decodePng, DEMO_AVATARS, demoGoods, pictures, readPngChunks } from './render-art.mjs'
+import { DEMO_ACCOUNTS } from '../server/src/core/seed'
+import {
+  compactPng,
+  decodePng,
+  DEMO_AVATARS,
+  demoGoods,
+  demoStaff,
+  pictures,
+  readPngChunks,
+} from './render-art.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const publicDir = join(root, 'public')
@@ -99,6 +108,14 @@ describe('rendered pictures', () => {
         [80, 158],
       ])
         expect(alphaAt(image, x, y), `avatar ${n} at ${x},${y}`).toBe(255)
+    }
+  })
+
+  it("draws every demo account's avatar as an opaque square that fills the cropper's frame", () => {
+    expect([...demoStaff].sort()).toEqual(DEMO_ACCOUNTS.map((a) => a.userName).sort())
+    for (const name of demoStaff) {
+      const image = decodePng(readFileSync(join(demoDir, 'staff', `${name}.png`)))
+      expect([image.width, image.height, image.channels], name).toEqual([480, 480, 3])
     }
   })
 

@@ -22,6 +22,7 @@ import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request
 import { useUserStore } from '@/session/store'
 import { getToken } from '@/session/token'
 import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
+import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -47,9 +48,12 @@ function startApp(): void {
   launch({ keepScreenOn, push })
 
   vueApp.mount('#app')
-  stack.start(entryScreen, location.hash.replace(/^#/, ''))
+  const initial = location.hash.replace(/^#/, '')
+  stack.start(entryScreen, initial)
   // signed out, Home's first request will lead to the login screen: fetch it beside Home's chunk
   prefetchLoginWhenSignedOut(getToken(), prefetchScreen)
+  // with a session, Home's requests leave now, alongside Home's code rather than after it
+  if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
 }
 
 // `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production

@@ -10,6 +10,7 @@ import WebSocket from 'ws'
 import { businessTables } from './business/schema'
 import { DEMO_ASSETS_DIR } from './business/seed'
 import { ConfigError, defaults, loadConfig } from './config'
+import { DEMO_ACCOUNTS } from './core/seed'
 import { startTestServer, type TestServer } from './testing'
 
 describe('settings', () => {
@@ -205,6 +206,21 @@ describe('demo pictures', () => {
       await expectPicture(url)
     }
     expect(readFileSync(path.join(uploads, 'demo', 'goods', 'water.png')).equals(stale)).toBe(false)
+  })
+
+  it('gives each demo account an avatar of its own, stored and served the way an uploaded one is', async () => {
+    const seen = new Set<string>()
+    for (const a of DEMO_ACCOUNTS) {
+      const own = await s.login(a.userName)
+      const info = (await s.call('GET', '/api/getInfo', { token: own })).body
+      const profile = (await s.call('GET', '/api/system/user/profile', { token: own })).body.data
+      // a path below the API prefix, like the imgUrl of an avatar upload; the client puts "/api" in front
+      expect(profile.avatar, a.userName).toBe(`/profile/demo/staff/${a.userName}.png`)
+      expect(info.user.avatar, a.userName).toBe(profile.avatar)
+      await expectPicture('/api' + profile.avatar)
+      seen.add(profile.avatar)
+    }
+    expect(seen.size).toBe(DEMO_ACCOUNTS.length)
   })
 
   it('serves nothing outside the upload folder through the demo folder, and no folder listing', async () => {

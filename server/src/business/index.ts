@@ -11,7 +11,7 @@
  *   for a malformed amount or an unknown shop).
  */
 export { createTables as createBusinessSchema } from './schema'
-export { seedShop as seedBusiness, copyDemoPictures } from './seed'
+export { seedShop as seedBusiness, copyDemoPictures, demoStaffAvatar } from './seed'
 export { registerRoutes as registerBusinessRoutes, routeTable } from './routes'
 export { registerLegacy as registerLegacyRoutes } from './legacy'
 export { recordPayment as createPayment } from './payments'

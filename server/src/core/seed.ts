@@ -1,9 +1,9 @@
 /**
  * The demo shop of a fresh database: one fuel station, its finance user and two pump employees.
- * All demo accounts get the configured demo password. The demo pictures that the shop's data refers
- * to are copied into the upload folder at the same time.
+ * All demo accounts get the configured demo password and an avatar of their own. The demo pictures
+ * that the shop's data and the accounts refer to are copied into the upload folder at the same time.
  */
-import { copyDemoPictures } from '../business/index'
+import { copyDemoPictures, demoStaffAvatar } from '../business/index'
 import type { AppContext, SeedUsers } from '../context'
 import { formatDateTime } from '../time'
 import { hashPasswordSync } from './passwords'
@@ -96,6 +96,7 @@ export function seedCore(ctx: AppContext): SeedUsers {
       phonenumber: a.phone,
       email: `${a.userName}@zentavo.example`,
       sex: a.sex,
+      avatar: demoStaffAvatar(a.userName),
       roleKeys: [a.roleKey],
       postNames: [a.post],
       workStatus: 1,

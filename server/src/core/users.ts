@@ -14,6 +14,8 @@ export interface NewUser {
   phonenumber?: string
   email?: string
   sex?: string
+  /** the avatar's served path below the API prefix ("/profile/…"); none by default */
+  avatar?: string
   /** role keys; unknown keys are ignored */
   roleKeys: string[]
   /** post names; unknown names are ignored */
@@ -26,8 +28,8 @@ export function createUser(db: Database, u: NewUser): number {
   const insert = db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO sys_user (dept_id, user_name, nick_name, password_hash, phonenumber, email, sex, work_status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO sys_user (dept_id, user_name, nick_name, password_hash, phonenumber, email, sex, avatar, work_status, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         u.deptId,
@@ -37,6 +39,7 @@ export function createUser(db: Database, u: NewUser): number {
         u.phonenumber ?? '',
         u.email ?? '',
         u.sex ?? '',
+        u.avatar ?? '',
         u.workStatus ?? 1,
         u.createTime,
       )

@@ -22,7 +22,7 @@ import {
 import { seedProducts } from './products'
 import { seedShifts } from './shifts'
 
-export { copyDemoPictures, DEMO_ASSETS_DIR, demoAvatarUrl, demoGoodsImage } from './pictures'
+export { copyDemoPictures, DEMO_ASSETS_DIR, demoAvatarUrl, demoGoodsImage, demoStaffAvatar } from './pictures'
 
 export function seedShop(ctx: AppContext, users: SeedUsers): void {
   const db = ctx.db

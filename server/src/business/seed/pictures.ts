@@ -1,5 +1,5 @@
 /**
- * The demo pictures of products, order items and customers: the committed PNGs under
+ * The demo pictures of products, order items, customers and the demo accounts: the committed PNGs under
  * server/assets/demo/ (rendered from art/demo/) are copied into the upload folder under "demo/" with
  * a fresh database, and served like uploads.
  */
@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { servicePaths } from '../../../../src/api/paths'
 
-/** The committed demo pictures: goods/<name>.png and avatar/<n>.png. */
+/** The committed demo pictures: goods/<name>.png, avatar/<n>.png and staff/<account>.png. */
 export const DEMO_ASSETS_DIR = fileURLToPath(new URL('../../../assets/demo', import.meta.url))
 
 /** The folder of the upload folder that holds the demo pictures (nothing else is stored there). */
@@ -22,6 +22,14 @@ export function demoGoodsImage(name: string): string {
 /** A customer's picture, as stored: the full served address, since the client shows it as given. */
 export function demoAvatarUrl(n: number): string {
   return `${servicePaths.api}/profile/${DEMO_UPLOAD_FOLDER}/avatar/${n}.png`
+}
+
+/**
+ * A demo account's own avatar, as stored: the served path below the API prefix, like the `imgUrl` of
+ * an uploaded avatar (the client puts its `baseUrl` in front).
+ */
+export function demoStaffAvatar(userName: string): string {
+  return `/profile/${DEMO_UPLOAD_FOLDER}/staff/${userName}.png`
 }
 
 /**
