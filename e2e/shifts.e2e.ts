@@ -33,9 +33,8 @@ async function openHomeAs(token: string): Promise<void> {
   page.on('request', (req) => {
     if (req.url().includes('/api/system/user/work')) work.push(req.postData() ?? '')
   })
-  await page.goto(`${s.url}/`)
-  await page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
-  await page.goto('about:blank')
+  // signed in before the app's first line runs
+  await page.addInitScript((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
   await page.goto(`${s.url}/#/pages/index`)
   await page.locator('[data-screen="pages/index"]').waitFor({ state: 'visible' })
 }
