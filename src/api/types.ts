@@ -211,6 +211,9 @@ export interface ShiftOption {
   id: Id
   userId: Id
   nickName: string
+  /** start of the shift, when the back-end sends it */
+  workTime?: string
+  offWorkTime?: string | null
 }
 
 /** Clock-in: an employee at a fuel gun, or a finance user taking over a shift (`null`: a fresh one). */

@@ -232,6 +232,29 @@ describe('variants', () => {
     expect(l.pageEnd.value).toBe(false)
   })
 
+  it('first page replaces: the end of the old rows asks nothing until page 1 arrives, a failed page 1 is asked again', async () => {
+    const b = backend()
+    const l = list({ fetch: b.fetch, firstPageReplaces: true, guard: false })
+    const p1 = l.reload()
+    b.calls[0]!.resolve({ rows: [1, 2], total: 4 })
+    await p1
+    const again = l.reload()
+    await l.loadMore()
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 1])
+    b.calls[1]!.reject(new Error('offline'))
+    await again
+    expect(l.rows.value).toEqual([1, 2])
+    const retry = l.loadMore()
+    b.calls[2]!.resolve({ rows: [5, 6], total: 4 })
+    await retry
+    const next = l.loadMore()
+    b.calls[3]!.resolve({ rows: [7, 8], total: 4 })
+    await next
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 1, 1, 2])
+    expect(l.rows.value).toEqual([5, 6, 7, 8])
+    expect(l.loadingType.value).toBe('noMore')
+  })
+
   it('pageEnd in the query: 45 records of 20 take three requests, each sent with pageEnd false', async () => {
     const fetch = table(45)
     const l = usePagedList<number, Q>({

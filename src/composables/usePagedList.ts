@@ -41,7 +41,10 @@ export interface PagedListOptions<Row, Q extends PagingFields> {
   guard?: boolean
   /** no end-of-list state: every `loadMore()` asks the next page */
   endless?: boolean
-  /** page 1 replaces the rows when it arrives (the list is not emptied before) */
+  /**
+   * page 1 replaces the rows when it arrives (the list is not emptied before); until it has, the rows
+   * shown are the previous query's, and the end of the list asks nothing
+   */
   firstPageReplaces?: boolean
   /** mirror the end-of-list flag into `queryParams.pageEnd` (so it travels with the query) */
   pageEndInQuery?: boolean
@@ -78,6 +81,8 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
   let inFlight = 0
   /** the page to ask again after a failure */
   let retryPage: number | null = null
+  /** with `firstPageReplaces`: page 1 of the current generation has not arrived yet */
+  let awaitingFirst = false
 
   if (options.pageEndInQuery) queryParams.value.pageEnd = false
 
@@ -85,6 +90,7 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     generation++
     inFlight = 0
     retryPage = null
+    awaitingFirst = false
   }
 
   async function send(): Promise<void> {
@@ -113,8 +119,10 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     failed.value = false
 
     const got = Array.isArray(answer.rows) ? (answer.rows as Row[]) : []
-    if (options.firstPageReplaces && query.pageNum === 1) rows.value = got.slice()
-    else if (got.length > 0) rows.value = rows.value.concat(unseen(got))
+    if (options.firstPageReplaces && query.pageNum === 1) {
+      rows.value = got.slice()
+      awaitingFirst = false
+    } else if (got.length > 0) rows.value = rows.value.concat(unseen(got))
     loaded.value = true
 
     const done = !options.endless && isEnd(rows.value.length, answer.total, got.length, query.pageSize)
@@ -145,6 +153,7 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
     q.pageSize = options.query().pageSize
     if (patch) Object.assign(q, patch)
     if (!options.firstPageReplaces) rows.value = []
+    else awaitingFirst = true
     loadingType.value = 'more'
     return send()
   }
@@ -153,6 +162,8 @@ export function usePagedList<Row, Q extends PagingFields>(options: PagedListOpti
   function loadMore(): Promise<void> {
     if (!options.endless && loadingType.value === 'noMore') return Promise.resolve()
     if (guard && loadingType.value === 'loading') return Promise.resolve()
+    // the rows shown are still the previous query's: their end is no place to go on from
+    if (awaitingFirst && retryPage !== 1) return Promise.resolve()
     const q = queryParams.value
     if (retryPage !== null) {
       q.pageNum = retryPage

@@ -99,6 +99,7 @@ describe('PagedList', () => {
   it.each([
     ['idle', null, '暂无数据'],
     ['always', '暂无数据', '暂无数据'],
+    ['never', null, null],
   ])('empty "%s": while loading %s, after %s', async (mode, whileLoading, after) => {
     const b = answers()
     const v = mountList(b.fetch, { empty: mode, skeleton: 0, emptyVariant: 'no-data' })
@@ -108,6 +109,19 @@ describe('PagedList', () => {
     b.calls[0]!.resolve({ rows: [], total: 0 })
     await flushPromises()
     expect(v.empty()).toBe(after)
+  })
+
+  it('footer false: rows without a footer in any state', async () => {
+    const b = answers()
+    const v = mountList(b.fetch, { footer: false })
+    void v.list().reload()
+    b.calls[0]!.resolve({ rows: rows('F', 10), total: 20 })
+    await flushPromises()
+    expect([v.shown().length, v.footer()]).toEqual([10, null])
+    void v.list().loadMore()
+    b.calls[1]!.resolve({ rows: rows('F', 10, 11), total: 20 })
+    await flushPromises()
+    expect([v.shown().length, v.footer()]).toEqual([20, null])
   })
 
   it('a failed first page ends the skeleton and says so; the footer can stay under the empty state', async () => {
