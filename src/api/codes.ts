@@ -158,3 +158,19 @@ export const channelOfPayType: Readonly<Record<string, ChannelValue>> = {
   [PayType.unionPay]: Channel.unionPay,
   [PayType.bank]: Channel.bankCard,
 }
+
+/** `type` of a customer's coupon. */
+export const CouponType = {
+  /** money off, worth `money` yuan; used when paying, not redeemed by staff */
+  money: 0,
+  /** exchanged for shop goods (`shopGoodsNames`) */
+  goods: 1,
+  /** a car wash */
+  carWash: 2,
+} as const
+
+/** `couponStatus` of a customer's coupon: 0 usable; 1 and 2 both mean it has been used. */
+export const CouponStatus = { unused: 0, used: 1, consumed: 2 } as const
+
+/** `clientType` of a customer: the wallet they pay with. */
+export const ClientType = { wechat: 31, alipay: 32 } as const

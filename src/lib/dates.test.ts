@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
   addDays,
+  addMonths,
+  addYears,
+  parseDay,
+  utcMidnightSeconds,
   formatDate,
   formatDateTime,
   formatDateTimeMinutes,
@@ -113,5 +117,45 @@ describe('ranges', () => {
     ['31 December 2022, nought days', 0, at(2022, 12, 31, 8), '2022-12-31 00:00:00', '2023-01-01 00:00:00'],
   ])('the last days on %s (%i)', (_name, days, now, startTime, endTime) => {
     expect(lastDaysRange(days, now)).toEqual({ startTime, endTime })
+  })
+})
+
+describe('month and year steps', () => {
+  it.each([
+    ['an ordinary day', at(2024, 6, 1), 1, '2024-07-01'],
+    ['15 December into January', at(2022, 12, 15), 1, '2023-01-15'],
+    ['the 31st into a 30-day month', at(2024, 3, 31), 1, '2024-04-30'],
+    ['31 January into a leap February', at(2024, 1, 31), 1, '2024-02-29'],
+    ['31 January into a common February', at(2023, 1, 31), 1, '2023-02-28'],
+    ['31 December into January', at(2023, 12, 31), 1, '2024-01-31'],
+    ['back across a year end', at(2024, 1, 31), -2, '2023-11-30'],
+  ])('%s', (_name, from, months, day) => {
+    expect(formatDate(addMonths(from, months))).toBe(day)
+  })
+
+  it('keeps the time of day, and a leap day becomes 28 February in a common year', () => {
+    expect(formatDateTime(addMonths(at(2024, 5, 31, 8, 30, 5), 1))).toBe('2024-06-30 08:30:05')
+    expect(formatDate(addYears(at(2024, 2, 29), 2))).toBe('2026-02-28')
+    expect(formatDate(addYears(at(2024, 6, 1), -60))).toBe('1964-06-01')
+  })
+})
+
+describe('days as UTC-midnight seconds', () => {
+  it.each([
+    ['2023-07-05', 1688515200],
+    ['1970-01-01', 0],
+    ['2024-2-29', 1709164800],
+    ['2023-02-29', null],
+    ['2023-13-01', null],
+    ['2023-07-05 00:00:00', null],
+    ['', null],
+  ])('%s → %s', (day, seconds) => {
+    expect(utcMidnightSeconds(day)).toBe(seconds)
+  })
+
+  it('does not depend on the time zone of the phone', () => {
+    // a local midnight would move with the zone; the day's seconds are the same everywhere
+    expect(utcMidnightSeconds(formatDate(at(2023, 7, 5, 23, 59)))).toBe(Date.UTC(2023, 6, 5) / 1000)
+    expect(parseDay('2023-7-5')).toEqual({ year: 2023, month: 7, day: 5 })
   })
 })

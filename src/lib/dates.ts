@@ -117,3 +117,54 @@ export function lastDaysRange(days: number, now: Instant = Date.now()): DateTime
   const today = startOfDay(now)
   return { startTime: midnight(addDays(today, -days)), endTime: midnight(addDays(today, 1)) }
 }
+
+/**
+ * The same local date and time `months` calendar months later (earlier when negative). A day the
+ * target month does not have becomes its last day: 31 January + 1 month is 28 (or 29) February,
+ * 31 March + 1 month is 30 April; December rolls over into January of the next year.
+ */
+export function addMonths(value: Instant, months: number): Date {
+  const d = toDate(value)
+  const first = new Date(
+    d.getFullYear(),
+    d.getMonth() + months,
+    1,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  )
+  const lastDay = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+  first.setDate(Math.min(d.getDate(), lastDay))
+  return first
+}
+
+/** The same local date `years` years later (earlier when negative); 29 February becomes 28 February. */
+export function addYears(value: Instant, years: number): Date {
+  return addMonths(value, years * 12)
+}
+
+/**
+ * Reads a day "YYYY-MM-DD" (one-digit month and day allowed) as its year, month and day; null when
+ * the text names no day of the calendar (2023-02-29, 2023-13-01).
+ */
+export function parseDay(value: unknown): { year: number; month: number; day: number } | null {
+  if (typeof value !== 'string') return null
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim())
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const utc = new Date(Date.UTC(year, month - 1, day))
+  if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day)
+    return null
+  return { year, month, day }
+}
+
+/**
+ * The Unix time in whole seconds of a day "YYYY-MM-DD" at 00:00 UTC, whatever the phone's time
+ * zone: "2023-07-05" → 1688515200. Null when the text names no day.
+ */
+export function utcMidnightSeconds(value: unknown): number | null {
+  const day = parseDay(value)
+  if (!day) return null
+  return Date.UTC(day.year, day.month - 1, day.day) / 1000
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addYuan, asReceived, fenToYuan, figure } from './money'
+import { addYuan, asReceived, fenToYuan, figure, yuanFixed } from './money'
 
 describe('fenToYuan', () => {
   it.each([
@@ -72,5 +72,29 @@ describe('asReceived', () => {
     [null, ''],
   ])('%o → "%s"', (value, shown) => {
     expect(asReceived(value)).toBe(shown)
+  })
+})
+
+describe('yuanFixed', () => {
+  it.each([
+    ['4.65', 2, '4.65'],
+    [3, 2, '3.00'],
+    ['0.125', 2, '0.13'],
+    ['1.005', 2, '1.01'],
+    [-1.005, 2, '-1.01'],
+    ['-0.001', 2, '0.00'],
+    [1.4999, 0, '1'],
+    ['x', 2, '0.00'],
+    [undefined, 2, '0.00'],
+    ['12345678901234567.895', 2, '12345678901234567.90'],
+  ])('%o with %i decimals → "%s"', (value, places, text) => {
+    expect(yuanFixed(value, places)).toBe(text)
+  })
+
+  it('writes an exact sum without floating-point noise', () => {
+    expect(yuanFixed(addYuan(1.2, 0, 3.45, 0))).toBe('4.65')
+    expect(yuanFixed(addYuan(0.1, 0.2))).toBe('0.30')
+    // as binary floats these would round to 1.00 (1.005 is 1.00499…)
+    expect((1.005).toFixed(2)).toBe('1.00')
   })
 })

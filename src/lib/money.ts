@@ -101,3 +101,28 @@ export function addYuan(...values: readonly unknown[]): string {
   const units = read.reduce((sum, d) => sum + align(d, scale), 0n)
   return formatDecimal({ units, scale })
 }
+
+/**
+ * A yuan value written with exactly `places` decimals, rounded half away from zero on its decimal
+ * digits (never through binary floating point): "4.65" → "4.65", 3 → "3.00", "0.125" → "0.13",
+ * "-0.001" → "0.00". A value that is no number reads as 0.
+ */
+export function yuanFixed(value: unknown, places = 2): string {
+  const d = readDecimal(value) ?? { units: 0n, scale: 0 }
+  const p = Math.max(0, Math.floor(places))
+  let units: bigint
+  if (d.scale <= p) units = align(d, p)
+  else {
+    const divisor = 10n ** BigInt(d.scale - p)
+    const negative = d.units < 0n
+    const abs = negative ? -d.units : d.units
+    let q = abs / divisor
+    if ((abs % divisor) * 2n >= divisor) q += 1n
+    units = negative ? -q : q
+  }
+  const negative = units < 0n
+  const digits = (negative ? -units : units).toString().padStart(p + 1, '0')
+  const whole = digits.slice(0, digits.length - p)
+  const text = p > 0 ? `${whole}.${digits.slice(digits.length - p)}` : whole
+  return negative ? '-' + text : text
+}

@@ -146,5 +146,6 @@ export function settlePayload({ status, text }: Answer): unknown {
     const envelope = body.value as Envelope
     throw new ApiError('refused', code, messageFor(code, envelope.msg), { ...envelope, code })
   }
-  throw new ApiError('http', status, messageFor(status))
+  // the legacy service refuses with an error status and `{ msg }`: its message says what is wrong
+  throw new ApiError('http', status, messageFor(status, isRecord(body.value) ? body.value.msg : undefined))
 }

@@ -67,6 +67,8 @@ const routes: Record<string, Route> = {
   '/legacy/shop/get_one_order': (_req, res) => json(res, 200, { order_num: 'M2024', order_money: '12.00' }),
   '/legacy/shop/tgpro/7': (_req, res) => json(res, 200, { goods_name: '机油', category_id: 1 }),
   '/legacy/shop/broken': (_req, res) => json(res, 500, { code: 500, msg: '服务器开小差了' }),
+  '/legacy/shop_cms/add_shop_coupon': (_req, res) => json(res, 400, { msg: '请输入优惠券名' }),
+  '/legacy/shop/forbidden': (_req, res) => json(res, 403, { msg: 'forbidden' }),
 }
 
 let server: Server
@@ -341,6 +343,14 @@ describe('legacy service calls', () => {
     const e = await failure(legacy().http.get('shop/broken'))
     expect(e).toMatchObject({ code: 500, message: '服务器开小差了' })
     expect(notify).toHaveBeenCalledTimes(1)
+  })
+
+  it("a refusal without an envelope shows the service's own message; 403 keeps its fixed text", async () => {
+    const e = await failure(legacy().http.post('shop_cms/add_shop_coupon', { name: '' }))
+    expect(e).toMatchObject({ kind: 'http', code: 400, message: '请输入优惠券名' })
+    const denied = await failure(legacy().http.get('shop/forbidden'))
+    expect(denied).toMatchObject({ code: 403, message: '当前操作没有权限' })
+    expect(notify.mock.calls).toEqual([['请输入优惠券名'], ['当前操作没有权限']])
   })
 
   it.each(['shop/tgpro/', 'shop/tgpro/..', 'shop/tgpro/%2e%2E', 'shop/../admin', 'shop/tgpro/a%2Fb'])(

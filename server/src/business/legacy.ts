@@ -176,6 +176,12 @@ function saveTemplate(call: LegacyCall, kind: 'shop' | 'vip'): Payload {
   const status = given(b.status)
   if (kind === 'shop' && status !== '0' && status !== '1') throw new BadRequest('请选择使用次数')
   const stockType = given(b.stock_type) === '1' ? '1' : '0'
+  // the total to issue, when the coupon is limited: a whole number of at least 1
+  let stock: number | null = null
+  if (kind === 'shop' && stockType === '1' && given(b.stock) !== undefined) {
+    stock = parseIntStrict(b.stock)
+    if (stock === null || stock < 1 || stock > 100_000_000) throw new BadRequest('请输入正确的发放总量')
+  }
   let day: number | null = null
   if (kind === 'shop' && 'day' in b) {
     day = parseIntStrict(b.day)
@@ -188,8 +194,8 @@ function saveTemplate(call: LegacyCall, kind: 'shop' | 'vip'): Payload {
   const now = formatDateTime(call.ctx.now())
   const r = call.ctx.db
     .prepare(
-      `INSERT INTO coupon_template (dept_id, kind, name, reduce, full, status, stock_type, day, start_time, end_time, goods_ids, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO coupon_template (dept_id, kind, name, reduce, full, status, stock_type, stock, day, start_time, end_time, goods_ids, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       call.deptId,
@@ -199,6 +205,7 @@ function saveTemplate(call: LegacyCall, kind: 'shop' | 'vip'): Payload {
       full,
       kind === 'vip' ? '2' : (status as string),
       stockType,
+      stock,
       day,
       start,
       end,
@@ -213,6 +220,7 @@ function saveTemplate(call: LegacyCall, kind: 'shop' | 'vip'): Payload {
     full: fenToYuan(full),
     status: kind === 'vip' ? '2' : status,
     stock_type: stockType,
+    stock,
     day,
     start_time: start,
     end_time: end,
@@ -239,6 +247,7 @@ const couponBody: JsonSchema = {
     full: yuanText('门槛金额'),
     status: { ...textSchema('使用次数', 2), type: ['string', 'integer', 'null'] },
     stock_type: { ...textSchema('库存类型', 2), type: ['string', 'integer', 'null'] },
+    stock: intSchema('发放总量', -2_147_483_647, 2_147_483_647),
     day: intSchema('有效期天数', -2_147_483_647, 2_147_483_647),
     start_time: secondsSchema('开始时间'),
     end_time: secondsSchema('结束时间'),

@@ -85,6 +85,7 @@ const extraTables: readonly TableSchema[] = [
       full        INTEGER NOT NULL DEFAULT 0,
       status      TEXT    NOT NULL DEFAULT '0',
       stock_type  TEXT    NOT NULL DEFAULT '0',
+      stock       INTEGER,
       day         INTEGER,
       start_time  INTEGER,
       end_time    INTEGER,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { DatePicker, PickerGroup, TimePicker } from 'vant'
+import DateField from './DateField.vue'
 import DateTimeField from './DateTimeField.vue'
 import DateTimeRangeField from './DateTimeRangeField.vue'
 
@@ -119,5 +120,49 @@ describe('DateTimeRangeField', () => {
     await pick(field, date, time)
     expect(w.emitted('change')).toEqual([[pair]])
     expect(w.emitted('update:modelValue')).toEqual([[pair]])
+  })
+})
+
+describe('DateField', () => {
+  it('shows its day, opens on it within the bounds, and answers the picked day as YYYY-MM-DD', async () => {
+    document.body.innerHTML = ''
+    const w = mount(DateField, {
+      props: {
+        modelValue: '2023-01-15',
+        title: '结束时间',
+        minDate: new Date(1963, 0, 1, 15, 0),
+        maxDate: new Date(2025, 0, 1),
+      },
+      attachTo: document.body,
+    })
+    expect(w.find('button').text()).toBe('2023-01-15')
+    await w.find('button').trigger('click')
+    await flushPromises()
+    const picker = w.findComponent(DatePicker)
+    expect(picker.props('modelValue')).toEqual(['2023', '01', '15'])
+    expect(picker.props('minDate')).toEqual(new Date(1963, 0, 1))
+    expect(document.body.querySelector('.date-field-popup')?.textContent).toContain('结束时间')
+    picker.vm.$emit('update:modelValue', ['2023', '07', '05'])
+    await flushPromises()
+    picker.vm.$emit('confirm')
+    await flushPromises()
+    expect(w.emitted('change')).toEqual([['2023-07-05']])
+    expect(w.emitted('update:modelValue')).toEqual([['2023-07-05']])
+  })
+
+  it('an empty field shows its placeholder; a day outside the bounds opens at the nearest bound', async () => {
+    document.body.innerHTML = ''
+    const empty = mount(DateField, {
+      props: { modelValue: '', placeholder: '请选择' },
+      attachTo: document.body,
+    })
+    expect(empty.find('button').text()).toBe('请选择')
+    const late = mount(DateField, {
+      props: { modelValue: '2030-05-01', maxDate: new Date(2026, 1, 28) },
+      attachTo: document.body,
+    })
+    await late.find('button').trigger('click')
+    await flushPromises()
+    expect(late.findComponent(DatePicker).props('modelValue')).toEqual(['2026', '02', '28'])
   })
 })

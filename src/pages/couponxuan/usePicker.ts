@@ -6,11 +6,10 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { $tab } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
+import { handOverProducts } from '@/composables/productHandover'
 import { $api } from '@/session/legacy'
 import type { SampleProduct } from '@/session/legacySamples'
 
-export const PRO_ID_LIST_KEY = 'pro_id_list'
 export const POSTER_EDITOR = '/pages/poster/create/create'
 
 export function usePicker() {
@@ -45,7 +44,7 @@ export function usePicker() {
         $tab.navigateTo(POSTER_EDITOR)
         return
       }
-      storage.set(PRO_ID_LIST_KEY, picked.value)
+      handOverProducts(picked.value)
       $tab.navigateBack()
     },
   }

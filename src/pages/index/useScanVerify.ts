@@ -5,7 +5,8 @@
  */
 import { ref } from 'vue'
 import { getCouponDetail, verifyCoupon } from '@/api/coupon'
-import { isRecord, listText } from '@/lib/guards'
+import { redeemDialog } from '@/lib/coupons'
+import { isRecord } from '@/lib/guards'
 import { buildTarget } from '@/lib/target'
 import { log } from '@/lib/log'
 import { $tab } from '@/platform/navigation'
@@ -52,17 +53,6 @@ export function parseQrPayload(text: unknown): QrPayload | null {
   return { type: 'unknown' }
 }
 
-/** The confirmation dialog of a coupon by its `type`; null for a type that is not redeemed here. */
-function couponDialog(coupon: {
-  type?: unknown
-  shopGoodsNames?: unknown
-}): { title: string; content: string } | null {
-  const type = String(coupon.type ?? '')
-  if (type === '2') return { title: '确认使用', content: '洗车券' }
-  if (type === '1') return { title: '确认兑换', content: listText(coupon.shopGoodsNames) }
-  return null
-}
-
 export interface ScanVerifyDeps {
   /** the camera scanner: resolves with the code's text, rejects on cancel or failure */
   scan(): Promise<string>
@@ -98,7 +88,7 @@ export function useScanVerify(overrides: Partial<ScanVerifyDeps> = {}) {
       return // the request layer has shown why
     }
     if (!isRecord(coupon)) return
-    const dialog = couponDialog(coupon)
+    const dialog = redeemDialog(coupon)
     if (!dialog) {
       log('券类型不支持核销', coupon.type)
       return

@@ -1,0 +1,136 @@
+// @vitest-environment node
+/**
+ * The older coupon forms over HTTP: the bodies they build are the bodies the coupon service takes.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  shopCouponBody,
+  vipCouponBody,
+  type ShopCouponForm,
+  DAYS_FROM_RECEIPT,
+  FIXED_PERIOD,
+} from '../../../src/lib/couponForm'
+import { SHOP, STAFF, startBusinessServer, type TestApi } from './testkit'
+
+const SHOP_PATH = '/legacy/shop_cms/add_shop_coupon'
+const VIP_PATH = '/legacy/shop_cms/add_vip_coupon'
+
+const form = (over: Partial<ShopCouponForm> = {}): ShopCouponForm => ({
+  name: '满100减10',
+  reduce: '10',
+  status: '0',
+  full: '100',
+  stock: '',
+  day: '',
+  start_time: 1688515200, // 2023-07-05
+  end_time: 1691193600, // 2023-08-05
+  goods_ids: '',
+  ...over,
+})
+
+let api: TestApi
+beforeAll(async () => {
+  api = await startBusinessServer()
+})
+afterAll(() => api.close())
+
+const stored = (id: number) =>
+  api.ctx.db.prepare('SELECT * FROM coupon_template WHERE id = ? AND dept_id = ?').get(id, SHOP) as Record<
+    string,
+    unknown
+  >
+
+describe('shop coupons from the form', () => {
+  it.each([
+    [
+      'a fixed period for two picked products, 500 to issue',
+      shopCouponBody(form({ stock: '500', goods_ids: [7, 9] }), FIXED_PERIOD),
+      {
+        stock_type: '1',
+        stock: 500,
+        day: null,
+        start_time: 1688515200,
+        end_time: 1691193600,
+        goods_ids: '[7,9]',
+      },
+    ],
+    [
+      '30 days from receipt, for every product',
+      shopCouponBody(form({ day: '30', goods_ids: [0] }), DAYS_FROM_RECEIPT),
+      { stock_type: '0', stock: null, day: 30, start_time: null, end_time: null, goods_ids: '[0]' },
+    ],
+    [
+      'the threshold switched off, nothing handed over',
+      shopCouponBody(form({ full: 0, status: '1' }), FIXED_PERIOD),
+      { full: 0, status: '1', goods_ids: '[]' },
+    ],
+  ])('%s is saved as sent', async (_name, body, row) => {
+    const res = await api.call(STAFF.finance, 'POST', SHOP_PATH, { body })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({
+      id: expect.any(Number),
+      kind: 'shop',
+      name: '满100减10',
+      reduce: '10.00',
+    })
+    expect(stored(res.body.id)).toMatchObject({ kind: 'shop', reduce: 1000, ...row })
+  })
+
+  it('a form sent as it starts is refused with what is missing, one field at a time', async () => {
+    const empty = form({ name: '', reduce: '', status: '', full: '' })
+    const cases: [ShopCouponForm, string, string][] = [
+      [empty, FIXED_PERIOD, '请输入优惠券名'],
+      [{ ...empty, name: '新客券' }, FIXED_PERIOD, '请输入面值'],
+      [{ ...empty, name: '新客券', reduce: '5' }, FIXED_PERIOD, '请选择使用次数'],
+      [{ ...empty, name: '新客券', reduce: '5', status: '0' }, DAYS_FROM_RECEIPT, '请输入正确的有效期天数'],
+      [{ ...form(), start_time: 1691193600, end_time: 1688515200 }, FIXED_PERIOD, '结束时间不能早于开始时间'],
+    ]
+    for (const [f, validity, msg] of cases)
+      expect(await api.call(STAFF.finance, 'POST', SHOP_PATH, { body: shopCouponBody(f, validity) })).toEqual(
+        {
+          status: 400,
+          body: { msg },
+        },
+      )
+  })
+
+  it('a total to issue that is no whole number is refused', async () => {
+    for (const stock of ['0', '-3', '1.5'])
+      expect(
+        (
+          await api.call(STAFF.finance, 'POST', SHOP_PATH, {
+            body: shopCouponBody(form({ stock }), FIXED_PERIOD),
+          })
+        ).status,
+      ).toBe(400)
+  })
+})
+
+describe('VIP privilege coupons from the form', () => {
+  it('are saved with unlimited stock and status 2; the threshold off sends 0', async () => {
+    const res = await api.call(STAFF.finance, 'POST', VIP_PATH, {
+      body: vipCouponBody({ name: 'VIP专享券', reduce: '5', full: 0 }),
+    })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({
+      kind: 'vip',
+      status: '2',
+      stock_type: '1',
+      full: '0.00',
+      reduce: '5.00',
+    })
+  })
+})
+
+describe('who may create coupons', () => {
+  it.each([
+    ['an employee', STAFF.employee1, 403],
+    ['nobody signed in', null, 401],
+  ])('%s is refused', async (_name, user, status) => {
+    for (const [path, body] of [
+      [SHOP_PATH, shopCouponBody(form(), FIXED_PERIOD)],
+      [VIP_PATH, vipCouponBody({ name: 'VIP专享券', reduce: '5', full: '' })],
+    ] as const)
+      expect((await api.call(user, 'POST', path, { body })).status).toBe(status)
+  })
+})
