@@ -47,7 +47,12 @@ export function createWebLocationService(): LocationService {
           return
         }
         geo.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+          (p) =>
+            resolve({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            }),
           (e) =>
             reject(new LocationError(e.code === 1 ? 'denied' : e.code === 3 ? 'timeout' : 'unavailable')),
           { enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: 60000 },

@@ -9,7 +9,11 @@ screenTest({ token: 'tok-1' })
 
 async function openEditor() {
   const view = await mountScreen('pages/templace/templace')
-  await view.screen().findAll('button').find((b) => b.text() === '新建')!.trigger('click')
+  await view
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === '新建')!
+    .trigger('click')
   await view.settle()
   const { default: Area } = await import('vant/es/area/Area')
   const value = (cls: string) => (view.screen().find(`${cls} input`).element as HTMLInputElement).value
@@ -33,7 +37,12 @@ describe('template editor', () => {
     expect(s.top().path).toBe('pages/templace/yunfei/yunfei')
     expect(s.value('.template-editor__region')).toBe('请选择地区')
     expect(s.value('.template-editor__type')).toBe('包邮模板')
-    expect(s.screen().findAll('th').map((h) => h.text())).toEqual(['首件', '运费', '续件', '运费'])
+    expect(
+      s
+        .screen()
+        .findAll('th')
+        .map((h) => h.text()),
+    ).toEqual(['首件', '运费', '续件', '运费'])
     expect(s.screen().findAll('td input')).toHaveLength(4)
   })
 

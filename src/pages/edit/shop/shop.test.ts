@@ -9,7 +9,12 @@ import { screenTest } from '@/testing/screenTest'
 import { location, LocationError } from '@/platform/location'
 
 const PATH = 'pages/edit/shop/shop'
-const SHOP = { deptId: 100, deptName: 'Zentavo示范加油站', address: '上海市浦东新区锦绣路1号', phone: '021-5888' }
+const SHOP = {
+  deptId: 100,
+  deptName: 'Zentavo示范加油站',
+  address: '上海市浦东新区锦绣路1号',
+  phone: '021-5888',
+}
 
 const t = screenTest({
   routes: () => ({ 'GET /system/user/profile': ok(PROFILE), 'GET /system/dept/100': ok(SHOP) }),
@@ -29,7 +34,7 @@ async function openShop() {
   return {
     ...view,
     field,
-    value: (label: string) => (field(label).find('input').element as HTMLInputElement).value,
+    value: (label: string) => (field(label).find('input, textarea').element as HTMLInputElement).value,
     sheet,
     openPicker: async () => {
       await field('标注位置：').trigger('click')
@@ -56,7 +61,7 @@ describe('shop details', () => {
     expect(s.value('店铺地址：')).toBe('上海市浦东新区锦绣路1号')
     expect(s.screen().text()).toContain('营业时间：')
     expect(s.screen().text()).toContain('09:00--19:00')
-    expect(s.screen().find('textarea').attributes('placeholder')).toBe('请输入购买须知')
+    expect(s.screen().find('.shop-details__notes textarea').attributes('placeholder')).toBe('请输入购买须知')
     expect(s.screen().find('.van-switch--on').exists()).toBe(false)
     expect(s.screen().findAll('button[type="submit"]')).toHaveLength(0)
   })

@@ -19,7 +19,10 @@ export function timeParts(value: string, fallback = '00:00'): [string, string] {
 
 export function useShopDetails() {
   const shop = shallowRef<Dept>({})
-  const list = reactive<{ shop_phone: string; position: PickedLocation | null }>({ shop_phone: '', position: null })
+  const list = reactive<{ shop_phone: string; position: PickedLocation | null }>({
+    shop_phone: '',
+    position: null,
+  })
   const address = ref('')
   const time = ref('09:00')
   const time_close = ref('19:00')
@@ -47,7 +50,10 @@ export function useShopDetails() {
   }
 
   const pickerValue = computed(() =>
-    timeParts(picking.value === 'time_close' ? time_close.value : time.value, picking.value === 'time_close' ? '19:00' : '09:00'),
+    timeParts(
+      picking.value === 'time_close' ? time_close.value : time.value,
+      picking.value === 'time_close' ? '19:00' : '09:00',
+    ),
   )
 
   function confirmTime(parts: readonly string[]): void {
