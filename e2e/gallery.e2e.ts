@@ -56,9 +56,19 @@ async function openGallery(width: number): Promise<{ page: Page; errors: string[
     if (m.type() === 'error' || (m.type() === 'warning' && m.text().includes('[Vue warn]')))
       errors.push(m.text())
   })
+  // the first visit may find the development server still preparing its dependencies: it answers
+  // "outdated" for the modules of the old set and, without hot reload, cannot refresh the page itself
   await page.goto(`${url}/#/dev/gallery`)
-  // the first visit may reload once while the development server prepares its dependencies
-  await page.waitForSelector('[data-specimen="form-page"]', { timeout: 60_000 })
+  for (let attempt = 1; ; attempt++) {
+    if (attempt > 1) await page.reload()
+    const shown = await page
+      .waitForSelector('[data-specimen="form-page"]', { timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false)
+    if (shown) break
+    if (attempt === 3) throw new Error('the gallery did not show after three visits')
+    errors.length = 0
+  }
   await page.evaluate(() => document.fonts.ready)
   return { page, errors }
 }
@@ -144,3 +154,50 @@ for (const width of [375, 320]) {
     await page.close()
   })
 }
+
+test('the image upload control under a real finger: a drag swaps two tiles, a tap previews', async () => {
+  const { page, errors } = await openGallery(375)
+  const specimen = page.locator('[data-specimen="image-upload"]')
+  await specimen.scrollIntoViewIfNeeded()
+  const order = () =>
+    specimen
+      .locator('.plan-image-upload__picture img')
+      .evaluateAll((imgs) => imgs.map((i) => (i.getAttribute('src') ?? '').replace(/^.*\/|\.png$/g, '')))
+  assert.deepEqual(await order(), ['1', '2', '3', '5', '6', 'people'])
+  const centre = async (index: number): Promise<[number, number]> => {
+    const box = (await specimen.locator('.plan-image-upload__tile[data-index]').nth(index).boundingBox())!
+    return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]
+  }
+  // the grid sits at x0 = ceil(0.024 × 375) = 9 with a pitch of 90
+  const first = (await specimen.locator('.plan-image-upload__tile[data-index]').first().boundingBox())!
+  assert.deepEqual([Math.round(first.x), Math.round(first.width)], [9, 90])
+
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => ({ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 })
+  const [fromX, fromY] = await centre(0)
+  const [toX, toY] = await centre(5)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(fromX, fromY)] })
+  for (let i = 1; i <= 8; i++) {
+    const x = Math.round(fromX + ((toX - fromX) * i) / 8)
+    const y = Math.round(fromY + ((toY - fromY) * i) / 8)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(x, y)] })
+  }
+  // while dragging, the floating copy follows the finger
+  await page.locator('.plan-image-upload__floating').waitFor({ state: 'visible' })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.locator('.plan-image-upload__floating').waitFor({ state: 'detached' })
+  // a swap, not an insertion: the tiles between keep their places
+  assert.deepEqual(await order(), ['people', '2', '3', '5', '6', '1'])
+  assert.equal(await page.locator('.van-image-preview').count(), 0)
+
+  const [x, y] = await centre(2)
+  // (a tap right after a touch may be taken as the second half of a double tap)
+  await page.waitForTimeout(400)
+  await page.touchscreen.tap(x, y)
+  const preview = page.locator('.van-image-preview')
+  await preview.waitFor({ state: 'visible' })
+  assert.match(await preview.locator('.van-image-preview__index').innerText(), /3\s*\/\s*6/)
+  await page.screenshot({ path: resolve(SHOTS, 'image-preview-375.png') })
+  assert.deepEqual(errors, [])
+  await page.close()
+})

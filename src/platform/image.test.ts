@@ -39,7 +39,7 @@ describe('image picker', () => {
     expect(HTMLInputElement.prototype.click).toHaveBeenCalledTimes(1)
     const file = new File(['x'], 'wide.png', { type: 'image/png' })
     choose(file)
-    expect(await picked).toEqual({ tempFilePaths: ['blob:picked-1'], tempFiles: [file] })
+    expect(await picked).toEqual({ tempFilePaths: ['blob:picked-1'], tempFiles: [file], picked: 1 })
     expect(input()).toBeNull()
   })
 
@@ -55,7 +55,10 @@ describe('image picker', () => {
       b,
       new File(['c'], 'c.png', { type: 'image/png' }),
     )
-    expect((await picked).tempFiles).toEqual([a, b])
+    const chosen = await picked
+    expect(chosen.tempFiles).toEqual([a, b])
+    // three pictures were chosen: a caller with its own limit sees that one was left out
+    expect(chosen.picked).toBe(3)
   })
 
   it.each([

@@ -36,6 +36,12 @@ export interface ChosenImages {
   /** one `blob:` address per picture, in the order chosen */
   tempFilePaths: string[]
   tempFiles: File[]
+  /**
+   * how many pictures the user chose, before `count` was applied: a file input cannot stop the
+   * user from choosing more, so a caller with a limit of its own can tell that more were chosen
+   * (absent: as many as handed out)
+   */
+  picked?: number
 }
 
 export interface ImageInfo {
@@ -96,10 +102,17 @@ export function createWebImageService(): ImageService {
       open = handle
       input.addEventListener('change', () => {
         const all = [...(input.files ?? [])]
-        const files = all.filter(isPicture).slice(0, count)
+        const pictures = all.filter(isPicture)
+        const files = pictures.slice(0, count)
         if (all.length === 0) return cancelled()
         if (files.length === 0) return finish(() => reject(new ImageError('not-image', IMAGE_TEXTS.notImage)))
-        finish(() => resolve({ tempFiles: files, tempFilePaths: files.map((f) => URL.createObjectURL(f)) }))
+        finish(() =>
+          resolve({
+            tempFiles: files,
+            tempFilePaths: files.map((f) => URL.createObjectURL(f)),
+            picked: pictures.length,
+          }),
+        )
       })
       input.addEventListener('cancel', cancelled)
       input.click()

@@ -76,7 +76,7 @@ export const failureMessages = {
  * The server's own `msg` is shown for refusals other than 401/403/404 when it reads as a message
  * for people (contains Chinese text, not overly long); otherwise the generic text is shown.
  */
-function messageFor(code: number, serverMsg?: unknown): string {
+export function messageFor(code: number, serverMsg?: unknown): string {
   if (code === 401 || code === 403 || code === 404) return failureMessages[code]
   if (typeof serverMsg === 'string') {
     const text = serverMsg.trim()

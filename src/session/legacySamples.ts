@@ -148,11 +148,12 @@ export const legacySamples: Readonly<LegacySamples> = {
     { id: 4, name: '便利零食' },
     { id: 5, name: '饮料酒水' },
   ],
+  // the demo shop's goods types come first, with their ids
   category: [
-    { category_id: 1, category_name: '润滑油' },
-    { category_id: 2, category_name: '汽车用品' },
-    { category_id: 3, category_name: '洗车美容' },
-    { category_id: 4, category_name: '食品饮料' },
-    { category_id: 5, category_name: '日用百货' },
+    { category_id: 1, category_name: '饮料' },
+    { category_id: 2, category_name: '零食' },
+    { category_id: 3, category_name: '汽车用品' },
+    { category_id: 4, category_name: '日用百货' },
+    { category_id: 5, category_name: '润滑油' },
   ],
 }

@@ -55,9 +55,15 @@ describe('$modal', () => {
     modal.msgError('失败了')
     modal.msgSuccess('修改成功')
     modal.showToast('模块建设中~')
+    modal.showToast('上传进度：1/2', 1000)
     modal.loading('请稍后')
     modal.closeLoading()
-    expect(ui.toast.mock.calls).toEqual([['失败了', 'error'], ['修改成功', 'success'], ['模块建设中~']])
+    expect(ui.toast.mock.calls).toEqual([
+      ['失败了', 'error'],
+      ['修改成功', 'success'],
+      ['模块建设中~'],
+      ['上传进度：1/2', 'none', 1000],
+    ])
     expect(ui.showLoading).toHaveBeenCalledWith('请稍后')
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })

@@ -15,9 +15,10 @@ export function createModal(ui: Ui = platformUi) {
     msgSuccess(text: string): void {
       ui.toast(text, 'success')
     },
-    /** short plain message */
-    showToast(text: string): void {
-      ui.toast(text)
+    /** short plain message (2000 ms unless told otherwise) */
+    showToast(text: string, duration?: number): void {
+      if (duration === undefined) ui.toast(text)
+      else ui.toast(text, 'none', duration)
     },
     /** loading indicator with the text, shown until `closeLoading` */
     loading(text: string): void {

@@ -24,6 +24,8 @@ export const buildSettings = {
   appId: pick('VITE_APP_ID', '__ZENTAVO_MERCHANT__'),
   /** the company's official site, e-mail, hotline, chat groups and rights notice */
   siteAddress: pick('VITE_SITE_ADDRESS', 'https://www.zentavo.example'),
+  /** the web shop site where more freight templates are made */
+  shopSite: pick('VITE_SHOP_SITE', 'https://shop.zentavo.example'),
   email: pick('VITE_CONTACT_EMAIL', 'service@zentavo.example'),
   hotline: pick('VITE_HOTLINE', '400-820-0000'),
   qqGroups: [pick('VITE_QQ_GROUP_1', '938210345'), pick('VITE_QQ_GROUP_2', '762194580')] as const,

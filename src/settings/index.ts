@@ -71,6 +71,7 @@ export const services = Object.freeze({
 
 export const contact = Object.freeze({
   siteAddress: buildSettings.siteAddress,
+  shopSite: buildSettings.shopSite,
   email: buildSettings.email,
   hotline: buildSettings.hotline,
   qqGroups: buildSettings.qqGroups,
