@@ -36,6 +36,7 @@ export function frozenActions(running: OrderAction | null): OrderActions<ActionO
     reject: idle,
     verify: idle,
     run: idle,
+    offered: () => true,
     busy: () => running !== null && running !== 'print',
     running: () => set,
   }
