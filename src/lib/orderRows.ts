@@ -84,7 +84,7 @@ export function pictureAddress(base: string, image: unknown): string {
   if (typeof image !== 'string') return ''
   const path = image.trim()
   // control characters are dropped by address parsers and a backslash reads as a slash: "/\\x" is "//x"
-  if (path === '' || /[\u0000-\u001f\u007f\\]/.test(path)) return ''
+  if (path === '' || [...path].some((c) => c <= '\u001f' || c === '\u007f' || c === '\\')) return ''
   if (path.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(path)) return ''
   return base + path
 }
