@@ -108,7 +108,10 @@ for (const width of [375, 320]) {
     assert.match(await text('paged-list-empty'), /暂无账单[\s\S]*加载失败，请下拉刷新重试/)
     assert.match(await text('paged-list-end'), /没有更多了/)
     assert.equal(await page.locator('[data-specimen="paged-list-loading"] [aria-busy="true"]').count(), 1)
-    assert.equal(await page.locator('[data-specimen="order-rows-goods"] .van-button--loading').count(), 2)
+    assert.equal(
+      await page.locator('[data-specimen="order-rows-goods"] .order-foot__button.is-loading').count(),
+      2,
+    )
     await page.screenshot({ path: resolve(SHOTS, `gallery-${width}.png`), fullPage: true })
     assert.deepEqual(errors, [])
     await page.close()
