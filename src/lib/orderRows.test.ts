@@ -62,3 +62,14 @@ describe('picture addresses', () => {
     expect(pictureAddress('/api', image)).toBe(address)
   })
 })
+
+describe('zero amounts', () => {
+  it('are shown as received; only absent ones read 0', () => {
+    expect(goodsTotalsText({ integral: 60, money: '0.00' })).toBe('共60积分 金额0.00')
+    expect(detailItemLines({ moneyPrice: '0.00', integralPrice: 0, buyCount: 1 })).toEqual({
+      points: '0 积分',
+      money: '¥0.00',
+      count: 'x 1',
+    })
+  })
+})

@@ -3,7 +3,13 @@
  * items and totals of a goods order, the item lines of the goods order detail, and the addresses of
  * the goods pictures. Plain functions: the rows (`components/order/`) and their tests read them.
  */
-import { asReceived, figure, YEN } from './money'
+import { asReceived, YEN } from './money'
+
+/** A value as received; 0 when it is absent or empty. */
+const orZero = (value: unknown): string => {
+  const text = asReceived(value).trim()
+  return text === '' ? '0' : text
+}
 
 /** The litres of a refuel order: the value as received followed by " 升"; "" when absent. */
 export function litreText(litre: unknown): string {
@@ -51,28 +57,28 @@ const count = (item: GoodsItemLike): string => asReceived(item.buyCount)
  */
 export function itemPriceLines(item: GoodsItemLike): { points: string; money: string } {
   return {
-    points: `${figure(item.integralPrice)} x ${count(item)}`,
-    money: `${figure(item.moneyPrice)} x ${count(item)}`,
+    points: `${orZero(item.integralPrice)} x ${count(item)}`,
+    money: `${orZero(item.moneyPrice)} x ${count(item)}`,
   }
 }
 
 /** The totals line of a goods order row: "共" points "积分 金额" money (absent values read 0). */
 export function goodsTotalsText(order: { integral?: unknown; money?: unknown }): string {
-  return `共${figure(order.integral)}积分 金额${figure(order.money)}`
+  return `共${orZero(order.integral)}积分 金额${orZero(order.money)}`
 }
 
 /** The lines of one item on the goods order detail: "N 积分", "¥M", "x K" (absent prices read 0). */
 export function detailItemLines(item: GoodsItemLike): { points: string; money: string; count: string } {
   return {
-    points: `${figure(item.integralPrice)} 积分`,
-    money: `${YEN}${figure(item.moneyPrice)}`,
+    points: `${orZero(item.integralPrice)} 积分`,
+    money: `${YEN}${orZero(item.moneyPrice)}`,
     count: `x ${count(item)}`,
   }
 }
 
 /** The totals line of the goods order detail: "总计：" points "积分 ¥" money. */
 export function detailTotalsText(order: { integral?: unknown; money?: unknown }): string {
-  return `总计：${figure(order.integral)}积分 ${YEN}${figure(order.money)}`
+  return `总计：${orZero(order.integral)}积分 ${YEN}${orZero(order.money)}`
 }
 
 /**
