@@ -72,7 +72,11 @@ function overflow(page: Page) {
       for (const el of specimen.querySelectorAll<HTMLElement>('*')) {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
-        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) {
+        // inside a strip that scrolls sideways on purpose (its own box is checked like any other)
+        let inStrip = false
+        for (let p = el.parentElement; p && p !== specimen && !inStrip; p = p.parentElement)
+          inStrip = ['auto', 'scroll'].includes(getComputedStyle(p).overflowX)
+        if ((r.left < box.left - 0.5 || r.right > box.right + 0.5) && !inStrip) {
           out.push(
             `${specimen.dataset.specimen}: <${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(r.left)}–${Math.round(r.right)}`,
           )
