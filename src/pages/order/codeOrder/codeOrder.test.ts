@@ -158,6 +158,32 @@ describe('opening', () => {
     expect(q(t.calls(LIST)[0])).toMatchObject({ startTime: '', endTime: '', tranTime: '' })
     expect(view.shown()).toHaveLength(10)
   })
+
+  it('"重新加载" after a failed default time asks it again and loads from there', async () => {
+    clockAt(2023, 3, 31)
+    t.route({ [DEFAULT_TIME]: { code: 500, msg: '服务繁忙' } })
+    const view = await openBills()
+    t.route({ [DEFAULT_TIME]: ok('') })
+    await view.screen().find('.paged-list__retry button').trigger('click')
+    await view.settle()
+    expect(t.calls(DEFAULT_TIME)).toHaveLength(2)
+    expect(q(t.calls(LIST)[0])).toMatchObject({ startTime: '2023-03-31 00:00:00', pageNum: '1' })
+    expect(view.shown()).toHaveLength(10)
+  })
+
+  it('a failed next page is asked again, not skipped', async () => {
+    const view = await openBills()
+    t.route({ [LIST]: { code: 500, msg: '服务繁忙' } })
+    view.emit('reachBottom')
+    await view.settle()
+    t.route({
+      [LIST]: (req: RecordedRequest) => page(bills('SP', (Number(req.query.pageNum) - 1) * 10 + 1, 10), 25),
+    })
+    view.emit('reachBottom')
+    await view.settle()
+    expect(t.calls(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
+    expect(view.shown()).toHaveLength(20)
+  })
 })
 
 describe('the reset', () => {

@@ -140,6 +140,8 @@ export function useBills(options: BillsOptions) {
     open,
     pullDown,
     loadMore: () => list.loadMore(),
+    /** "重新加载" after a failure: the default time once more, or the page that failed */
+    retry: (): Promise<void> => (defaultTimeFailed.value && !list.loaded.value ? open() : list.loadMore()),
     /** a chip was tapped (the popup stays open) */
     chipChanged: () => reset(),
     /** a new start time in the popup */
