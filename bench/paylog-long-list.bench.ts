@@ -7,8 +7,8 @@
  *   (4) a pull-down refresh (a touch drag at the top of the list) at 1,000 rows.
  * Goal: every task, and every gap between two frames, under 50 ms: a phase with a dropped frame is
  * "over" even when no single task was. (2)–(4) run a few rounds each (a single task under CPU
- * throttling varies a lot from run to run); a refresh leaves one page, so the list is made long again
- * between rounds at full speed, unmeasured.
+ * throttling varies a lot from run to run); a refresh leaves one page, so the list is made long again between
+ * rounds at full speed, unmeasured.
  *
  * The stand-in server (fresh database, the built app from dist/) runs on a free port and first gets
  * enough bills for the shop; the page logs in as the finance user with its push client id.
@@ -21,26 +21,27 @@
  *
  *   npx vite build && node --import tsx bench/paylog-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { openStage, signInAsFinance } from './stage'
+import {
+  CPU_SLOWDOWN,
+  INSTRUMENT,
+  PAGE_SIZE,
+  POLL_MS,
+  Phases,
+  fillTo as listFillTo,
+  nextPage as listNextPage,
+  report,
+  rowCount as listRowCount,
+  rowsText,
+  seeded,
+  settle,
+  sleep,
+  type Measured,
+} from './longList'
 import { createPayment } from '../server/src/business/index'
 import { SIMULATOR_HEADER, SIMULATOR_PATH, randomPayment } from '../server/src/core/simulator'
 
-const GOAL_MS = 50
-const CPU_SLOWDOWN = 4
-const PAGE_SIZE = 10
-/**
- * Speed asked of Chromium's synthetic smooth scroll (wheel), px/s. What comes out depends on the
- * frame rate (some 160–180 px a frame at 4× here: a quick flick through the list); each line says
- * what it got. A touch gesture would be closer to a phone, but headless Chromium does not scroll on
- * synthetic touch scroll gestures.
- */
-const SCROLL_SPEED = 6000
-/**
- * The bench's own checks poll on a timer: Playwright's default polls in every animation frame, which
- * would add its work to the frames being measured.
- */
-const POLL_MS = 50
 const SCREEN = '[data-screen="pages/work/payLog/payLog"]'
 
 const argv = process.argv.slice(2)
@@ -56,295 +57,10 @@ const ROUNDS = flag('--rounds', 3)
 /** bills the shop holds before the page opens: the list, the pages appended in (2) and a margin */
 const BILLS = ROWS + PAGE_SIZE * ROUNDS + 100
 
-interface Probe {
-  /** [startTime, duration] of each Long Tasks API entry (null where the API is missing) */
-  longTasks: [number, number][] | null
-  /** longest gap between two animation frames since the last reset, ms */
-  gapMax: number
-  /** gaps of 50 ms or more between two animation frames since the last reset */
-  gapsOver: number
-  /** start of the current measurement, performance.now() */
-  since: number
-  /** performance.now() of the last animation frame */
-  last: number
-  /** the push gateway has confirmed the client id on the current connection */
-  connected: boolean
-  /** px scrolled since the last reset, and the scroll events (one a frame at most) that did it */
-  scrolled: number
-  scrollEvents: number
-}
-
-declare global {
-  interface Window {
-    __bench: Probe
-  }
-}
-
-/**
- * Runs in the page before the app. Plain JavaScript text, so that no compiler helper ends up in it.
- */
-const INSTRUMENT = `(() => {
-  const probe = { longTasks: [], gapMax: 0, gapsOver: 0, since: 0, last: 0, connected: false, scrolled: 0, scrollEvents: 0 }
-  window.__bench = probe
-  const tops = new WeakMap()
-  document.addEventListener('scroll', (e) => {
-    const el = e.target
-    if (!(el instanceof Element)) return
-    const top = el.scrollTop
-    probe.scrolled += Math.abs(top - (tops.get(el) ?? top))
-    probe.scrollEvents++
-    tops.set(el, top)
-  }, { capture: true, passive: true })
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration])
-    }).observe({ type: 'longtask', buffered: true })
-  } catch (e) {
-    probe.longTasks = null
-  }
-  const frame = () => {
-    const now = performance.now()
-    if (probe.last > 0 && now - probe.last > probe.gapMax) probe.gapMax = now - probe.last
-    if (probe.last > 0 && now - probe.last >= ${GOAL_MS}) probe.gapsOver++
-    probe.last = now
-    requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-  const NativeSocket = window.WebSocket
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-      this.addEventListener('close', () => { probe.connected = false })
-    }
-  }
-})()`
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** A small deterministic random source, so that every run measures the same bills. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
-
-interface Measured {
-  /** longest main-thread task in the trace, ms (null without a trace) */
-  traceMax: number | null
-  traceOver: number
-  /** Long Tasks API entries (over 50 ms) in the window (null where the API is missing) */
-  longTasks: number[] | null
-  gapMax: number
-  gapsOver: number
-  scrolled: number
-  scrollEvents: number
-  /** row elements in the DOM at the end */
-  rendered: number
-}
-
-/** The renderer main thread's top-level tasks in a Chromium trace, ms. */
-function traceTasks(buffer: Buffer): number[] {
-  type TraceEvent = {
-    name?: string
-    ph?: string
-    pid?: number
-    tid?: number
-    dur?: number
-    args?: { name?: string }
-  }
-  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
-  const mains = new Set<string>()
-  for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`)
-  }
-  // the thread of the page's renderer: the busiest renderer main thread
-  const byThread = new Map<string, number[]>()
-  for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || typeof e.dur !== 'number') continue
-    const thread = `${e.pid}:${e.tid}`
-    if (!mains.has(thread)) continue
-    let list = byThread.get(thread)
-    if (!list) byThread.set(thread, (list = []))
-    list.push(e.dur / 1000)
-  }
-  let best: number[] = []
-  let bestSum = -1
-  for (const list of byThread.values()) {
-    const sum = list.reduce((a, b) => a + b, 0)
-    if (sum > bestSum) [best, bestSum] = [list, sum]
-  }
-  return best
-}
-
-class Phases {
-  constructor(
-    private readonly browser: Browser,
-    private readonly page: Page,
-  ) {}
-
-  /** Runs `work` as one measured phase. */
-  async measure(work: () => Promise<void>): Promise<Measured> {
-    if (TRACE) await this.browser.startTracing(this.page, { categories: ['toplevel'] })
-    await this.page.evaluate(() => {
-      const p = window.__bench
-      p.since = performance.now()
-      p.last = p.since
-      p.gapMax = 0
-      p.gapsOver = 0
-      p.scrolled = 0
-      p.scrollEvents = 0
-    })
-    let trace: Buffer | null = null
-    try {
-      await work()
-      await settle(this.page)
-    } finally {
-      if (TRACE) trace = await this.browser.stopTracing()
-    }
-    const seen = await this.page.evaluate((screen) => {
-      const p = window.__bench
-      return {
-        longTasks: p.longTasks ? p.longTasks.filter(([start]) => start >= p.since).map(([, d]) => d) : null,
-        gapMax: p.gapMax,
-        gapsOver: p.gapsOver,
-        scrolled: p.scrolled,
-        scrollEvents: p.scrollEvents,
-        rendered: document.querySelectorAll(`${screen} .windowed-list__row`).length,
-      }
-    }, SCREEN)
-    const tasks = trace ? traceTasks(trace) : null
-    return {
-      ...seen,
-      traceMax: tasks && tasks.length ? Math.max(...tasks) : null,
-      traceOver: tasks ? tasks.filter((d) => d >= GOAL_MS).length : 0,
-    }
-  }
-}
-
-/** Lets the last frame be painted and the observers report. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  )
-  await sleep(400)
-}
-
-/** The longest task of one measurement, ms (0 when neither source saw a task). */
-function longestOf(m: Measured): number {
-  return Math.max(m.traceMax ?? 0, ...(m.longTasks ?? []))
-}
-
-/** One line for a phase measured in one or more rounds. */
-function report(label: string, rounds: Measured[], scrolling = false): void {
-  const longTasks = rounds.every((m) => m.longTasks) ? rounds.flatMap((m) => m.longTasks!) : null
-  const traced = rounds.every((m) => m.traceMax !== null)
-  const traceOver = rounds.reduce((n, m) => n + m.traceOver, 0)
-  // the two sources can disagree: the Long Tasks API leaves out some tasks (garbage collection outside
-  // any script, for one) that the trace sees
-  const over = Math.max(longTasks?.length ?? 0, traceOver)
-  const overText =
-    traced && longTasks && longTasks.length !== traceOver
-      ? `${over} tasks over ${GOAL_MS} ms (trace ${traceOver}, Long Tasks API ${longTasks.length})`
-      : `${over} tasks over ${GOAL_MS} ms`
-  const longest = Math.max(...rounds.map(longestOf))
-  const longestText = traced || over > 0 ? `${longest.toFixed(1)} ms` : `< ${GOAL_MS} ms (no long task)`
-  const perRound =
-    rounds.length > 1 && (traced || over > 0)
-      ? ` (rounds: ${rounds.map((m) => longestOf(m).toFixed(1)).join(' / ')})`
-      : ''
-  const gap = Math.max(...rounds.map((m) => m.gapMax))
-  const gapsOver = rounds.reduce((n, m) => n + m.gapsOver, 0)
-  const scrolled = rounds.reduce((n, m) => n + m.scrolled, 0)
-  const frames = rounds.reduce((n, m) => n + m.scrollEvents, 0)
-  // a dropped frame counts as much as a long task: both are what the user sees stutter
-  const verdict = over === 0 && longest < GOAL_MS && gapsOver === 0 ? 'ok' : 'over'
-  console.log(
-    `${label}: longest task ${longestText}${perRound}, ${overText}, ` +
-      `longest frame gap ${gap.toFixed(1)} ms (${gapsOver} gaps of ${GOAL_MS} ms or more), ` +
-      `${rounds[rounds.length - 1]!.rendered} cards in the DOM` +
-      (scrolling && frames > 0
-        ? `, scrolled ${Math.round(scrolled)} px at ${Math.round(scrolled / frames)} px a frame`
-        : '') +
-      ` — goal < ${GOAL_MS} ms: ${verdict}`,
-  )
-}
-
-/** "1000" or "1000–1030". */
-function rowsText(counts: number[]): string {
-  const lo = Math.min(...counts)
-  const hi = Math.max(...counts)
-  return lo === hi ? String(lo) : `${lo}–${hi}`
-}
-
-/** Rows in the list (the windowed list shows the count; 0 while it is not there). */
-function rowCount(page: Page): Promise<number> {
-  return page.evaluate((screen) => {
-    const list = document.querySelector<HTMLElement>(`${screen} .windowed-list`)
-    return list ? Number(list.dataset.rows ?? 0) : 0
-  }, SCREEN)
-}
-
-/** How far the screen is from its end, px. */
-function remaining(page: Page): Promise<number> {
-  return page.evaluate((screen) => {
-    const el = document.querySelector<HTMLElement>(screen)!
-    return el.scrollHeight - el.scrollTop - el.clientHeight
-  }, SCREEN)
-}
-
-/**
- * Scrolls the screen to its end and waits for the next page to be appended: with a smooth scroll
- * gesture at SCROLL_SPEED (through the compositor as a finger's scroll), or by setting the scroll
- * position at once ("jump": one frame with a whole band of new cards; used where nothing is measured).
- */
-async function nextPage(page: Page, how: { cdp: CDPSession } | 'jump'): Promise<number> {
-  const before = await rowCount(page)
-  const grew = () =>
-    page
-      .waitForFunction(
-        ({ screen, n }) =>
-          Number(document.querySelector<HTMLElement>(`${screen} .windowed-list`)?.dataset.rows ?? 0) > n,
-        { screen: SCREEN, n: before },
-        // nothing is measured while jumping: look in every frame
-        { timeout: 5000, polling: how === 'jump' ? 'raf' : POLL_MS },
-      )
-      .then(() => true)
-      .catch(() => false)
-  // a gesture can stop a little short of the end; another one then finishes the way
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (how === 'jump') {
-      await page.evaluate((screen) => {
-        const el = document.querySelector<HTMLElement>(screen)!
-        el.scrollTop = el.scrollHeight
-      }, SCREEN)
-    } else {
-      const distance = (await remaining(page)) + 40
-      await how.cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 600,
-        yDistance: -distance,
-        speed: SCROLL_SPEED,
-        gestureSourceType: 'mouse',
-        preventFling: true,
-      })
-    }
-    if (await grew()) return rowCount(page)
-  }
-  throw new Error(`scrolling to the end at ${before} rows loaded no more rows`)
-}
-
-async function fillTo(page: Page, rows: number, how: { cdp: CDPSession } | 'jump'): Promise<number> {
-  let n = await rowCount(page)
-  while (n < rows) n = await nextPage(page, how)
-  return n
-}
+const rowCount = (page: Page) => listRowCount(page, SCREEN)
+const nextPage = (page: Page, how: { cdp: CDPSession } | 'jump') => listNextPage(page, SCREEN, how)
+const fillTo = (page: Page, rows: number, how: { cdp: CDPSession } | 'jump') =>
+  listFillTo(page, SCREEN, rows, how)
 
 /** Waits until the list has been reloaded: page 1 only, its first row `orderNo` when given. */
 async function reloaded(page: Page, orderNo?: string): Promise<void> {
@@ -441,7 +157,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page)
     const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await throttle(CPU_SLOWDOWN)
-    const phases = new Phases(browser, page)
+    const phases = new Phases(browser, page, SCREEN, TRACE)
 
     // (1) page after page to the length of the list
     let filled = 0

@@ -82,7 +82,11 @@ function overflow(page: Page) {
       for (const el of specimen.querySelectorAll<HTMLElement>('*')) {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
-        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) {
+        // inside a strip that scrolls sideways on purpose (its own box is checked like any other)
+        let inStrip = false
+        for (let p = el.parentElement; p && p !== specimen && !inStrip; p = p.parentElement)
+          inStrip = ['auto', 'scroll'].includes(getComputedStyle(p).overflowX)
+        if ((r.left < box.left - 0.5 || r.right > box.right + 0.5) && !inStrip) {
           out.push(
             `${specimen.dataset.specimen}: <${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(r.left)}–${Math.round(r.right)}`,
           )
@@ -118,7 +122,10 @@ for (const width of [375, 320]) {
     assert.match(await text('paged-list-empty'), /暂无账单[\s\S]*加载失败，请下拉刷新重试/)
     assert.match(await text('paged-list-end'), /没有更多了/)
     assert.equal(await page.locator('[data-specimen="paged-list-loading"] [aria-busy="true"]').count(), 1)
-    assert.equal(await page.locator('[data-specimen="order-rows-goods"] .van-button--loading').count(), 2)
+    assert.equal(
+      await page.locator('[data-specimen="order-rows-goods"] .order-foot__button.is-loading').count(),
+      2,
+    )
     await page.screenshot({ path: resolve(SHOTS, `gallery-${width}.png`), fullPage: true })
     assert.deepEqual(errors, [])
     await page.close()

@@ -17,6 +17,9 @@
  * and a second tap on a decision or a verification of the same order does nothing — so a decision
  * can never be sent twice. `busy(row)` tells the buttons to show it. Printing has a guard of its own.
  * Other orders are not held up.
+ *
+ * With `can` (the session's permissions) an action the user lacks the permission for is not offered
+ * (`offered(action)`, which the order row reads) and does not run.
  */
 import { shallowRef } from 'vue'
 import { print as printReceipt } from '@/api/fePrinter'
@@ -30,7 +33,8 @@ import {
   type RefundDecisionValue,
 } from '@/api/codes'
 import { log } from '@/lib/log'
-import type { OrderAction } from '@/lib/orderStatus'
+import { ACTION_PERMISSIONS, type OrderAction } from '@/lib/orderStatus'
+import type { Permission } from '@/api/catalog'
 import { $modal } from '@/session/modal'
 
 /** What the actions read of an order. */
@@ -53,6 +57,11 @@ export const ACTION_TEXTS = {
 interface BaseOptions<Row extends ActionOrder> {
   /** the refund category of the screen's orders, or of each row (the all-orders tabs) */
   category: RefundCategoryValue | ((row: Row) => RefundCategoryValue | null)
+  /**
+   * Whether the user holds a permission (`usePermissions().can`): an action whose permission the
+   * user lacks is not offered and does not run. Without it every action is offered.
+   */
+  can?: (permission: Permission) => boolean
 }
 
 /** A list screen: the new status changes the row in place. */
@@ -104,9 +113,14 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
     running.value = next
   }
 
+  /** The user may take the action (holds its permission). */
+  function offered(action: OrderAction): boolean {
+    return options.can ? options.can(ACTION_PERMISSIONS[action]) : true
+  }
+
   /** Runs one flow under the order's guard; the guard is given back whatever happens. */
   async function guarded(row: Row, kind: OrderAction, flow: () => Promise<void>): Promise<void> {
-    if (!row?.orderNo || !claim(row, kind)) return
+    if (!row?.orderNo || !offered(kind) || !claim(row, kind)) return
     try {
       await flow()
     } catch (e) {
@@ -175,6 +189,8 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
       if (action === 'verify') return verify(row)
       return decide(row, action === 'refund' ? 1 : 2)
     },
+    /** the user may take the action: its button is offered */
+    offered,
     /** a decision or verification of the order is under way (its status buttons wait) */
     busy: (row: Row): boolean => [...runningActions(row)].some(changesStatus),
     /** the buttons of the order whose flow runs (each shows a spinner) */

@@ -36,6 +36,7 @@ export function frozenActions(running: OrderAction | null): OrderActions<ActionO
     reject: idle,
     verify: idle,
     run: idle,
+    offered: () => true,
     busy: () => running !== null && running !== 'print',
     running: () => set,
   }
@@ -110,4 +111,77 @@ export const manyChips = [
   { label: '全部', value: '' },
   ...Array.from({ length: 11 }, (_, i) => ({ label: `${i + 1}号枪`, value: i + 1 })),
   { label: '一个名字非常非常非常长的码牌，长到一整行都放不下也要好好显示', value: 'long' },
+]
+
+export const oilOrders = [
+  {
+    orderNo: 'O1',
+    nickname: '周先生',
+    tranTime: '2024-06-01 11:20:00',
+    payType: '微信',
+    feeAmt: 51,
+    money: '140.00',
+    oilGunName: '2',
+    litre: 18.37,
+    paidMoney: '134.49',
+    owner: '王磊',
+    orderStatus: 2,
+  },
+  {
+    orderNo: 'O2',
+    nickname: '一位名字特别长的车主，长到一行放不下',
+    tranTime: '2024-06-01 11:02:13',
+    payType: 'OIL_CARD',
+    feeAmt: 123456,
+    money: '99999999.99',
+    oilGunName: '12号枪（加油岛二）',
+    litre: '12345.67',
+    paidMoney: '99999999.99',
+    owner: '一个名字也很长的加油员',
+    orderStatus: 1,
+  },
+]
+
+export const posOrders = [
+  {
+    orderNo: 'P2',
+    nickname: '陈**',
+    tranTime: '2024-06-01 10:40:00',
+    payType: 'UNIONPAY',
+    feeAmt: 281,
+    amt: 46829,
+    owner: 'POS 02',
+    payWay: '04',
+    orderStatus: '00',
+  },
+]
+
+const item = (name: string, more: Record<string, unknown> = {}) => ({
+  image: '',
+  name,
+  integralPrice: 20,
+  moneyPrice: '3.00',
+  buyCount: 2,
+  ...more,
+})
+
+export const goodsOrders = [
+  {
+    orderNo: 'S4',
+    nickname: '罗子涵',
+    tranTime: '2024-06-01 10:10:00',
+    goodsList: [item('一款名字特别特别长的功能饮料，长到一行放不下 250ml x 24罐整箱装')],
+    integral: 40,
+    money: '6.00',
+    orderStatus: 1,
+  },
+  {
+    orderNo: 'S5',
+    nickname: '阳光男孩',
+    tranTime: '2024-06-01 09:58:00',
+    goodsList: Array.from({ length: 7 }, (_, i) => item(`商品${i + 1}`)),
+    integral: 1700,
+    money: '0.00',
+    orderStatus: 9,
+  },
 ]

@@ -18,6 +18,7 @@ import {
   RefundDecisionCode,
   verifiableStatuses,
 } from '../api/codes'
+import { permissions, type Permission } from '../api/catalog'
 
 export type StatusColumn = 'bills' | 'goodsList' | 'goodsDetail'
 
@@ -99,6 +100,17 @@ export const ACTION_BUTTONS: Readonly<Record<OrderAction, ActionButton>> = {
   verify: { action: 'verify', text: '核销', tone: 'plain' },
 }
 
+/**
+ * The permission each button's operation needs: receipts and verification are for every member of
+ * staff, refund decisions for finance staff only. A button is offered only to a user who holds it.
+ */
+export const ACTION_PERMISSIONS: Readonly<Record<OrderAction, Permission>> = {
+  print: permissions.orderPrint,
+  reject: permissions.refundEdit,
+  refund: permissions.refundEdit,
+  verify: permissions.orderVerify,
+}
+
 /** Which orders a row's buttons are for: the bills column's kinds, or goods orders. */
 export type ButtonKind = 'bills' | 'goods'
 
@@ -126,6 +138,8 @@ export type FootItem = { kind: 'label'; label: StatusLabel } | { kind: 'button';
 export interface FootOptions {
   /** the screen offers "打印小票" on every row (bills, refuel orders, goods order list) */
   print?: boolean
+  /** the buttons the user may take (holds their permission); default every one */
+  offered?: (action: OrderAction) => boolean
 }
 
 /** The decision and verification buttons a status allows, in order. */
@@ -144,16 +158,21 @@ export function orderButtons(
   column: StatusColumn,
   options: FootOptions = {},
 ): ActionButton[] {
-  return [...(options.print ? [ACTION_BUTTONS.print] : []), ...statusButtons(status, column)]
+  const offered = options.offered ?? (() => true)
+  return [...(options.print ? [ACTION_BUTTONS.print] : []), ...statusButtons(status, column)].filter((b) =>
+    offered(b.action),
+  )
 }
 
 /** The whole foot of a row: "打印小票", the label, "驳回退款", "退款", "核销" — each where it applies. */
 export function orderFoot(status: unknown, column: StatusColumn, options: FootOptions = {}): FootItem[] {
+  const offered = options.offered ?? (() => true)
   const foot: FootItem[] = []
-  if (options.print) foot.push({ kind: 'button', button: ACTION_BUTTONS.print })
+  if (options.print && offered('print')) foot.push({ kind: 'button', button: ACTION_BUTTONS.print })
   const shown = statusLabel(status, column)
   if (shown) foot.push({ kind: 'label', label: shown })
-  for (const button of statusButtons(status, column)) foot.push({ kind: 'button', button })
+  for (const button of statusButtons(status, column))
+    if (offered(button.action)) foot.push({ kind: 'button', button })
   return foot
 }
 

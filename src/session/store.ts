@@ -9,6 +9,7 @@ import { settings } from '../settings'
 import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getInfo, login, logout, type LoginForm } from '../api/user'
+import { log } from '../lib/log'
 import { ApiError, failureMessages } from './envelope'
 import { getToken, removeToken, setToken } from './token'
 
@@ -42,7 +43,12 @@ export interface UserState {
   avatar: string
   roles: string[]
   permissions: string[]
+  /** `GetInfo` has filled roles and permissions for this session */
+  infoLoaded: boolean
 }
+
+/** the `GetInfo` on its way per store, so that screens opened together ask once */
+const pendingInfo = new WeakMap<object, Promise<void>>()
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
@@ -52,7 +58,7 @@ export const useUserStore = defineStore('user', {
     const token = getToken()
     // a kept name without a session would offer a signed-in look to nobody
     const kept = token ? readKept() : { name: '', avatar: '' }
-    return { token, name: kept.name, avatar: kept.avatar, roles: [], permissions: [] }
+    return { token, name: kept.name, avatar: kept.avatar, roles: [], permissions: [], infoLoaded: false }
   },
   actions: {
     SET_AVATAR(url: string) {
@@ -83,7 +89,26 @@ export const useUserStore = defineStore('user', {
       this.avatar = avatarAddress(user.avatar)
       this.roles = texts(answer.roles)
       this.permissions = texts(answer.permissions)
+      this.infoLoaded = true
       this.keep()
+    },
+
+    /**
+     * Fills roles and permissions once per session when they are not known yet (a session kept from
+     * an earlier run: only `Login` is followed by `GetInfo`). Calls at the same time share one
+     * request; without a token nothing is asked. A failure has shown its message and leaves them
+     * unknown, so a later call asks again.
+     */
+    EnsureInfo(): Promise<void> {
+      if (this.infoLoaded || !this.token) return Promise.resolve()
+      let asking = pendingInfo.get(this)
+      if (!asking) {
+        asking = this.GetInfo()
+          .catch((e: unknown) => log('用户权限未能获取', e instanceof Error ? e.message : e))
+          .finally(() => pendingInfo.delete(this))
+        pendingInfo.set(this, asking)
+      }
+      return asking
     },
 
     /**
@@ -109,6 +134,7 @@ export const useUserStore = defineStore('user', {
       this.avatar = ''
       this.roles = []
       this.permissions = []
+      this.infoLoaded = false
     },
 
     keep() {

@@ -39,9 +39,10 @@ describe('ChipGroup', () => {
     { label: '加油', value: 'refuel' },
     { label: '3号枪', value: 3 },
   ]
-  const group = (modelValue: string | number) =>
+  const group = (modelValue: string | number, more: { toggle?: boolean } = {}) =>
     mount(ChipGroup, {
       props: {
+        ...more,
         title: '订单类型',
         options: OPTIONS,
         modelValue,
@@ -74,5 +75,14 @@ describe('ChipGroup', () => {
     expect(active(w)).toEqual(['全部'])
     await tap(w, '全部')
     expect(w.emitted('change')).toEqual([['normal'], [''], ['']])
+  })
+
+  it('without toggle a tap on the active chip keeps it: every tap sets its value', async () => {
+    const w = group('', { toggle: false })
+    group.last = w
+    await tap(w, '加油')
+    await tap(w, '加油')
+    expect(active(w)).toEqual(['加油'])
+    expect(w.emitted('change')).toEqual([['refuel'], ['refuel']])
   })
 })

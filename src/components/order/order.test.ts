@@ -115,7 +115,7 @@ describe('OrderRow', () => {
     await flushPromises()
     const state = (action: string) => {
       const b = w.find(`[data-action="${action}"]`)
-      return [b.classes('van-button--loading'), b.attributes('disabled') !== undefined]
+      return [b.classes('is-loading'), b.attributes('disabled') !== undefined]
     }
     expect(state('reject')).toEqual([true, false])
     expect(state('refund')).toEqual([false, true])

@@ -133,6 +133,20 @@ describe('PagedList', () => {
     expect([v.skeleton(), v.empty(), v.footer()]).toEqual([false, '加载失败', '上拉加载更多'])
   })
 
+  it('a failed first page can offer to ask again; the list then asks page 1 once more', async () => {
+    const b = answers()
+    const v = mountList(b.fetch, { retryText: '重新加载', onRetry: () => v.list().loadMore() })
+    void v.list().reload()
+    b.calls[0]!.reject(new Error('offline'))
+    await flushPromises()
+    await v.w.find('.paged-list__retry button').trigger('click')
+    expect(b.calls.map((c) => c.query.pageNum)).toEqual([1, 1])
+    b.calls[1]!.resolve({ rows: rows('A', 3), total: 3 })
+    await flushPromises()
+    expect(v.shown()).toEqual(['A1', 'A2', 'A3'])
+    expect(v.w.find('.paged-list__retry').exists()).toBe(false)
+  })
+
   it('a superseded page is never shown', async () => {
     const b = answers()
     const v = mountList(b.fetch)

@@ -15,6 +15,8 @@ const queries = {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
   countJobs: 'SELECT COUNT(*) AS n FROM print_job WHERE dept_id = ?',
   jobs: 'SELECT * FROM print_job WHERE dept_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  goodsItems: `SELECT name, integral_price, money_price, buy_count FROM goods_order_item
+                WHERE order_id = ? ORDER BY id`,
 } as const
 
 /** Order kinds a receipt can be printed for, searched in this order. */
@@ -30,7 +32,29 @@ const printable = [
 /** Where receipt lines go; replaced in tests. */
 export const printLog = { write: (line: string): void => console.info(line) }
 
-function receiptText(db: Database, deptId: number, title: string, order: Row, amount: string): string {
+/** The item lines of a goods order's receipt: name, count, money and points per piece. */
+function goodsLines(db: Database, order: Row): string[] {
+  const items = db.prepare(queries.goodsItems).all(order.id) as {
+    name: string
+    integral_price: number
+    money_price: number
+    buy_count: number
+  }[]
+  return items.map(
+    (i) =>
+      `${i.name} x${i.buy_count} ¥${fenToYuan(i.money_price)}` +
+      (i.integral_price > 0 ? ` ${i.integral_price}积分` : ''),
+  )
+}
+
+function receiptText(
+  db: Database,
+  deptId: number,
+  title: string,
+  order: Row,
+  amount: string,
+  items: readonly string[],
+): string {
   const shop = db.prepare(queries.shopName).get(deptId) as { dept_name: string } | undefined
   const lines = [
     `<CB>${shop?.dept_name ?? ''}</CB>`,
@@ -42,6 +66,8 @@ function receiptText(db: Database, deptId: number, title: string, order: Row, am
   if (order.oil_gun_name)
     lines.push(`油枪：${String(order.oil_gun_name)}号枪 ${String(order.oil_name ?? '')}`)
   if (order.litre) lines.push(`升数：${String(order.litre)}升`)
+  lines.push(...items)
+  if (items.length > 0 && Number(order.integral) > 0) lines.push(`积分：${String(order.integral)}`)
   lines.push(`金额：¥${amount}`)
   if (order.remark) lines.push(`备注：${String(order.remark)}`)
   return lines.join('\n')
@@ -52,18 +78,19 @@ function print(call: Call): Envelope {
   const db = call.ctx.db
   const orderNo = given(call.param)
   if (orderNo === undefined) throw new BadRequest('订单号不能为空')
-  let found: { order: Row; title: string; amount: string } | undefined
+  let found: { order: Row; title: string; amount: string; items: string[] } | undefined
   for (const { kind, title } of printable) {
     const order = rowByNumber(db, kind.def, call.deptId, 'orderNo', orderNo)
     if (order) {
-      found = { order, title, amount: fenToYuan(Number(order[kind.paid])) }
+      const items = kind === orderMoney.goodsOrder ? goodsLines(db, order) : []
+      found = { order, title, amount: fenToYuan(Number(order[kind.paid])), items }
       break
     }
   }
   if (!found) throw new BadRequest('订单不存在')
   const printer = db.prepare(queries.printer).get(call.deptId) as { id: number; name: string } | undefined
   if (!printer) throw new BadRequest('门店尚未配置小票打印机')
-  const content = receiptText(db, call.deptId, found.title, found.order, found.amount)
+  const content = receiptText(db, call.deptId, found.title, found.order, found.amount, found.items)
   const now = nowText(call)
   const r = db
     .prepare(queries.addJob)
