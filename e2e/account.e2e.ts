@@ -99,6 +99,20 @@ test('a start without a session opens Home, shows the refusal once and relaunche
   }
 })
 
+test('a link straight to the registration screen, signed out, stays there once Home below it is refused', async () => {
+  await s.page.goto('about:blank')
+  const refused = s.page.waitForResponse(
+    (r) => r.url().endsWith('/api/system/user/profile') && r.status() === 401,
+  )
+  await s.page.goto(`${s.url}/#/pages/register`)
+  await refused
+  await visible('pages/register')
+  // the relaunch, had there been one, comes right after the refusal
+  await s.page.waitForTimeout(800)
+  assert.equal(await route(), '#/pages/register')
+  assert.ok(await s.page.locator('[data-screen="pages/register"] form').isVisible())
+})
+
 test("a wrong password shows the server's refusal and a new captcha; the form stays filled in", async () => {
   await openLoginFromMine()
   const first = await captchaSrc()

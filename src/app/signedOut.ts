@@ -5,7 +5,7 @@
  * once, its code and styles are fetched during start-up, beside Home's, whenever no token is stored;
  * nothing waits on that.
  */
-import { $tab, currentPath } from '@/platform/navigation'
+import { reLaunchUnlessOn } from '@/platform/navigation'
 import { log } from '@/lib/log'
 
 export const LOGIN_SCREEN = 'pages/login'
@@ -13,10 +13,14 @@ export const LOGIN_SCREEN = 'pages/login'
 /** Screens on which a refused request leaves the user where they are: they are signing in. */
 const SIGN_IN_SCREENS: ReadonlySet<string> = new Set([LOGIN_SCREEN, 'pages/register'])
 
-/** After a 401: the session is over; forget it and lead the user to the login screen. */
+/**
+ * After a 401: the session is over; forget it and lead the user to the login screen — unless a
+ * sign-in screen is on top once the navigations already under way are done (a link straight to the
+ * registration screen opens Home first, whose refused profile request must not take it away).
+ */
 export function leadToLogin(clearSession: () => void): void {
   clearSession()
-  if (!SIGN_IN_SCREENS.has(currentPath())) $tab.reLaunch('/' + LOGIN_SCREEN)
+  reLaunchUnlessOn('/' + LOGIN_SCREEN, SIGN_IN_SCREENS)
 }
 
 /**

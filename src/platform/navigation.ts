@@ -34,3 +34,10 @@ export const $tab = {
 export function currentPath(): string {
   return currentStack()?.top.value?.path ?? ''
 }
+
+/**
+ * Relaunches at `target` unless, after the navigations already asked for, one of `stay` is on top.
+ */
+export function reLaunchUnlessOn(target: string, stay: ReadonlySet<string>): void {
+  currentStack()?.reLaunchUnlessOn(target, stay)
+}

@@ -103,6 +103,17 @@ export class ScreenStack {
     this.enqueue(() => this.withTarget(target, (p, q) => this.doReLaunch(p, q)))
   }
 
+  /**
+   * A reLaunch decided when its turn comes: once the navigations asked before it are done, nothing
+   * happens when the screen on top is one of `stay` (e.g. a deep link that is still opening).
+   */
+  reLaunchUnlessOn(target: string, stay: ReadonlySet<string>): void {
+    this.enqueue(async () => {
+      if (stay.has(this.top.value?.path ?? '')) return
+      await this.withTarget(target, (p, q) => this.doReLaunch(p, q))
+    })
+  }
+
   switchTab(target: string): void {
     this.enqueue(() =>
       this.withTarget(target, (p, q) => {
