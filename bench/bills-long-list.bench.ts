@@ -20,7 +20,7 @@
  *   npx vite build && node --import tsx bench/bills-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { openStage, signInAsFinance } from './stage'
+import { openStage, signInAsFinance, PHONE } from './stage'
 import {
   CPU_SLOWDOWN,
   INSTRUMENT,
@@ -39,19 +39,14 @@ import {
 import { createPayment } from '../server/src/business/index'
 import { randomPayment } from '../server/src/core/simulator'
 import { formatDateTime } from '../server/src/time'
+import { flag, has } from './args'
 
 const OPEN_GOAL_MS = 1000
 const SCREEN = '[data-screen="pages/order/codeOrder/codeOrder"]'
 const HOME = '[data-screen="pages/index"]'
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isInteger(v) && v > 0 ? v : fallback
-}
 const ROWS = Math.ceil(flag('--rows', 1000) / PAGE_SIZE) * PAGE_SIZE
-const TRACE = !argv.includes('--no-trace')
+const TRACE = !has('--no-trace')
 const ROUNDS = flag('--rounds', 3)
 /** bills since the shift start: the list, the pages appended in (2) and a margin */
 const BILLS = ROWS + PAGE_SIZE * ROUNDS + 200
@@ -185,13 +180,7 @@ async function main(): Promise<void> {
     )
 
     // ---- the page, signed in, on Home --------------------------------------------------------
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
     await context.addInitScript({ content: INSTRUMENT })
     const page = await context.newPage()
     const pageErrors: string[] = []

@@ -16,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import WebSocket from 'ws'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { servicePaths } from '../src/api/paths'
+import { flag } from './args'
 import { loginToken, openStage } from './stage'
 import { median } from './stats'
 
@@ -30,12 +31,6 @@ const METRICS = [
   ['speed-index', 'SI'],
 ] as const
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isInteger(v) && v > 0 ? v : fallback
-}
 const RUNS = flag('--runs', 3)
 
 interface Screen {

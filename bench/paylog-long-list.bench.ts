@@ -22,7 +22,7 @@
  *   npx vite build && node --import tsx bench/paylog-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { openStage, signInAsFinance } from './stage'
+import { openStage, PHONE, signInAsFinance } from './stage'
 import {
   CPU_SLOWDOWN,
   INSTRUMENT,
@@ -39,19 +39,14 @@ import {
   sleep,
   type Measured,
 } from './longList'
+import { flag, has } from './args'
 import { createPayment } from '../server/src/business/index'
 import { SIMULATOR_HEADER, SIMULATOR_PATH, randomPayment } from '../server/src/core/simulator'
 
 const SCREEN = '[data-screen="pages/work/payLog/payLog"]'
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isInteger(v) && v > 0 ? v : fallback
-}
 const ROWS = Math.ceil(flag('--rows', 1000) / PAGE_SIZE) * PAGE_SIZE
-const TRACE = !argv.includes('--no-trace')
+const TRACE = !has('--no-trace')
 /** rounds of (2), (3) and (4): one task is a small sample under CPU throttling */
 const ROUNDS = flag('--rounds', 3)
 /** bills the shop holds before the page opens: the list, the pages appended in (2) and a margin */
@@ -133,13 +128,7 @@ async function main(): Promise<void> {
     )
 
     // ---- the page, signed in, on the Workbench ---------------------------------------------------
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
     await context.addInitScript({ content: INSTRUMENT })
     const page = await context.newPage()
     const pageErrors: string[] = []

@@ -19,19 +19,14 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { findEspeak } from '../server/src/core/speech'
 import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
-import { openStage, signInAsFinance, type Stage } from './stage'
+import { flag } from './args'
+import { openStage, PHONE, signInAsFinance, type Stage } from './stage'
 import { summary } from './stats'
 
 const CLIENT_GOAL_MS = 10
 const TOTAL_GOAL_MS = 50
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isFinite(v) && v > 0 ? v : fallback
-}
-const PUSHES = flag('--pushes', 12)
+const PUSHES = flag('--pushes', 12, false)
 
 interface Probe {
   /** performance.now() of each push message frame, before the app sees it */
@@ -123,12 +118,7 @@ interface Round {
 
 async function measure(stage: Stage, label: string): Promise<void> {
   const { server, browser } = stage
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript({ content: INSTRUMENT })
   const page: Page = await context.newPage()
   const pageErrors: string[] = []

@@ -12,6 +12,14 @@ import { servicePaths, userPaths } from '../src/api/paths'
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist')
 
+/** The phone the browser benches measure on (a bench adds its pixel ratio where it matters). */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
 export interface Stage {
   server: Awaited<ReturnType<typeof startServer>>
   browser: Browser

@@ -16,7 +16,8 @@
  *   npx vite build && node --import tsx bench/startup.bench.ts [--runs 5]
  */
 import type { BrowserContext, CDPSession } from 'playwright-core'
-import { openStage, loginToken, type Stage } from './stage'
+import { flag } from './args'
+import { openStage, loginToken, PHONE, type Stage } from './stage'
 import { median } from './stats'
 
 const CPU_SLOWDOWN = 4
@@ -31,12 +32,6 @@ const SLOW_4G = {
 }
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isInteger(v) && v > 0 ? v : fallback
-}
 const RUNS = flag('--runs', 5)
 
 type Start = 'signed-out' | 'signed-in'
@@ -100,13 +95,7 @@ interface Transfer {
 }
 
 async function newContext(stage: Stage, start: Start, token: string): Promise<BrowserContext> {
-  const context = await stage.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await stage.browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
   await context.addInitScript({ content: INSTRUMENT })
   if (start === 'signed-in') {
     await context.addInitScript({

@@ -1,25 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
 type View = Awaited<ReturnType<typeof mountScreen>>
 
-let backend: ReturnType<typeof fakeBackend>
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  backend = fakeBackend()
-  backend.install()
-  return () => vi.unstubAllGlobals()
-})
+const t = screenTest()
 
 const lit = (v: View) =>
   v
@@ -51,7 +39,7 @@ describe('merchant certification', () => {
     expect(v.screen().find('input[name="category"]').attributes('placeholder')).toBe('请选择')
     expect(v.screen().findAll('.van-field__label--required')).toHaveLength(2)
     const text = v.screen().text()
-    for (const t of [
+    for (const label of [
       '商家名称',
       '身份证',
       '（请上传经营者身份证照片）',
@@ -60,10 +48,10 @@ describe('merchant certification', () => {
       '营业执照',
       '（请上传最新中国大陆营业执照正面照）',
     ])
-      expect(text).toContain(t)
+      expect(text).toContain(label)
     await tap(v, '下一步')
     expect(v.top().path).toBe('pages/certification/two/two')
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
   })
 
   it('step 2 starts on the monthly plan; a tap moves the highlight; going back from step 3 keeps it', async () => {

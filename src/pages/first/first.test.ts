@@ -1,27 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { toast } from '@/platform/ui'
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { openTile, WELCOME_TILES } from './firstTiles'
 
 type View = Awaited<ReturnType<typeof mountScreen>>
 const paths = (v: View) => v.stack.stack.value.map((e) => e.path)
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  // Home asks for the profile once it is shown
-  fakeBackend().install()
-  return () => vi.unstubAllGlobals()
-})
+// Home asks for the profile once it is shown
+screenTest()
 
 describe('welcome screen', () => {
   it('shows the two tiles in order, each entering once (1.2 s and 1.4 s)', async () => {

@@ -1,28 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { toast } from '@/platform/ui'
 import { legacySamples } from '@/session/legacySamples'
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
 type View = Awaited<ReturnType<typeof mountScreen>>
 const paths = (v: View) => v.stack.stack.value.map((e) => e.path)
-let backend: ReturnType<typeof fakeBackend>
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  backend = fakeBackend()
-  backend.install()
-  return () => vi.unstubAllGlobals()
-})
+const t = screenTest()
 
 async function tap(v: View, text: string) {
   const b = v
@@ -57,7 +44,7 @@ describe('posters', () => {
       '发布',
       '换风格',
     ])
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
   })
 
   it('"查看已创建海报及数据 >" is not built yet', async () => {

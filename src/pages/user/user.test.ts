@@ -1,34 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { modal, toast } from '@/platform/ui'
 import { contact } from '@/settings'
 import { useUserStore } from '@/session/store'
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  localStorage.setItem('App-Token', JSON.stringify('tok-1'))
-  localStorage.setItem('App-User', JSON.stringify({ name: '林晓雯', avatar: '' }))
-  backend = fakeBackend({
+const t = screenTest({
+  routes: {
     'PUT /system/user/profile/updatePwd': { code: 200, msg: '修改成功' },
     'GET /captchaImage': { code: 200, msg: '操作成功', captchaEnabled: false },
-  })
-  restore = backend.install()
+  },
+  token: 'tok-1',
+  storage: { 'App-User': { name: '林晓雯', avatar: '' } },
 })
-afterEach(() => restore())
 
 const PWD = 'PUT /system/user/profile/updatePwd'
+const FIELDS = ['old_psd', 'new_psd_A', 'new_psd_B']
 
 async function openUser() {
   const v = await mountScreen('pages/user/user')
@@ -50,12 +40,18 @@ async function openUser() {
     await b.trigger('click')
     await v.settle()
   }
+  /** opens the password popup and types one value into each of its fields */
+  const typePassword = async (values: string[]) => {
+    await cell('修改密码').trigger('click')
+    await v.settle()
+    for (const [i, n] of FIELDS.entries()) await input(n).setValue(values[i]!)
+  }
   const errors = () =>
-    ['old_psd', 'new_psd_A', 'new_psd_B'].map(
+    FIELDS.map(
       (n) =>
         input(n).element.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? '',
     )
-  return { ...v, cell, input, popupShown, tapText, errors, store: useUserStore(v.pinia) }
+  return { ...v, cell, input, popupShown, tapText, typePassword, errors, store: useUserStore(v.pinia) }
 }
 
 describe('user centre', () => {
@@ -91,12 +87,9 @@ describe('user centre', () => {
     await v.cell('修改密码').trigger('click')
     await v.settle()
     expect(v.popupShown()).toBe(true)
-    expect(
-      ['old_psd', 'new_psd_A', 'new_psd_B'].map((n) => [
-        v.input(n).attributes('type'),
-        v.input(n).attributes('placeholder'),
-      ]),
-    ).toEqual(Array(3).fill(['password', '请输入']))
+    expect(FIELDS.map((n) => [v.input(n).attributes('type'), v.input(n).attributes('placeholder')])).toEqual(
+      Array(3).fill(['password', '请输入']),
+    )
     expect(
       v
         .screen()
@@ -114,7 +107,7 @@ describe('user centre', () => {
     await v.cell('修改密码').trigger('click')
     await v.settle()
     expect(v.popupShown()).toBe(false)
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
   })
 
   it.each([
@@ -132,25 +125,18 @@ describe('user centre', () => {
     ],
   ])('"确认" with %j shows %j under the fields and sends nothing', async (values, messages) => {
     const v = await openUser()
-    await v.cell('修改密码').trigger('click')
-    await v.settle()
-    for (const [i, n] of ['old_psd', 'new_psd_A', 'new_psd_B'].entries())
-      await v.input(n).setValue(values[i]!)
+    await v.typePassword(values)
     await v.tapText('确认')
     expect(v.errors()).toEqual(messages)
-    expect(backend.calls(PWD)).toEqual([])
+    expect(t.backend.calls(PWD)).toEqual([])
     expect(v.popupShown()).toBe(true)
   })
 
   it('"确认" changes the password, closes the popup and forgets what was typed', async () => {
     const v = await openUser()
-    await v.cell('修改密码').trigger('click')
-    await v.settle()
-    await v.input('old_psd').setValue('zentavo123')
-    await v.input('new_psd_A').setValue('newpass1')
-    await v.input('new_psd_B').setValue('newpass1')
+    await v.typePassword(['zentavo123', 'newpass1', 'newpass1'])
     await v.tapText('确认')
-    expect(backend.calls(PWD).map((r) => r.body)).toEqual([
+    expect(t.backend.calls(PWD).map((r) => r.body)).toEqual([
       { oldPassword: 'zentavo123', newPassword: 'newpass1' },
     ])
     expect(vi.mocked(toast).mock.calls).toEqual([['修改成功', 'success']])
@@ -160,13 +146,9 @@ describe('user centre', () => {
   })
 
   it('a refused change shows the server text and keeps the popup as typed', async () => {
-    backend.route({ [PWD]: { code: 500, msg: '修改密码失败，旧密码错误' } })
+    t.backend.route({ [PWD]: { code: 500, msg: '修改密码失败，旧密码错误' } })
     const v = await openUser()
-    await v.cell('修改密码').trigger('click')
-    await v.settle()
-    await v.input('old_psd').setValue('wrong-old')
-    await v.input('new_psd_A').setValue('newpass1')
-    await v.input('new_psd_B').setValue('newpass1')
+    await v.typePassword(['wrong-old', 'newpass1', 'newpass1'])
     await v.tapText('确认')
     expect(vi.mocked(toast).mock.calls).toEqual([['修改密码失败，旧密码错误', 'error']])
     expect(v.popupShown()).toBe(true)
@@ -181,7 +163,7 @@ describe('user centre', () => {
     expect(localStorage.getItem('App-User')).toBeNull()
     expect([v.store.token, v.store.name, v.store.avatar]).toEqual(['', '', ''])
     expect(v.stack.stack.value.map((e) => e.path)).toEqual(['pages/login'])
-    expect(backend.requests.filter((r) => r.path !== '/captchaImage')).toEqual([])
+    expect(t.backend.requests.filter((r) => r.path !== '/captchaImage')).toEqual([])
   })
 
   it('cancelling "是否退出？" keeps the user signed in and on the screen', async () => {
@@ -220,6 +202,6 @@ describe('VIP page', () => {
     ).toEqual(['已完成', '——', '已完成', '——', '已完成', '——', '已完成'])
     for (const b of v.screen().findAll('button')) await b.trigger('click')
     expect(vi.mocked(toast).mock.calls).toEqual([['模块建设中~'], ['模块建设中~']])
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
   })
 })

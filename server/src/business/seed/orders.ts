@@ -25,6 +25,39 @@ const pickStatus = (rng: SeedKit['rng'], i: number): number =>
         [4, 5],
       ] as const)
 
+/** The columns an order of a (possibly unknown) customer begins with. */
+const orderHead = (
+  deptId: number,
+  orderNo: string,
+  tran: string,
+  member: { id: number } | null,
+  nickname: string,
+  payType: string,
+) => ({
+  dept_id: deptId,
+  order_no: orderNo,
+  member_id: member?.id ?? null,
+  nickname,
+  tran_time: tran,
+  pay_type: payType,
+})
+
+/** A points entry of a member: `type` 1 earns (or gives back), 2 spends. */
+const pointsEntry = (
+  { deptId, ins }: SeedKit,
+  memberId: number,
+  e: { integral: number; type: 1 | 2; orderNo: string; remark: string; at: string },
+) =>
+  ins('consume_integral', {
+    dept_id: deptId,
+    member_id: memberId,
+    integral: e.integral,
+    type: e.type,
+    order_no: e.orderNo,
+    remark: e.remark,
+    create_time: e.at,
+  })
+
 export function seedBills(kit: SeedKit, { plates, guns }: Equipment, { memberOrNull }: Customers): void {
   const { deptId, now, rng, ins, numberFor, pumpName, cashierName, afterOrder } = kit
   const billTypes = ['normal', 'refuel', 'recharge'] as const
@@ -83,12 +116,7 @@ export function seedBills(kit: SeedKit, { plates, guns }: Equipment, { memberOrN
     const orderNo = numberFor('SP', at, 'simple_pay_order')
     const tran = formatDateTime(at)
     ins('simple_pay_order', {
-      dept_id: deptId,
-      order_no: orderNo,
-      member_id: member?.id ?? null,
-      nickname,
-      tran_time: tran,
-      pay_type: payType,
+      ...orderHead(deptId, orderNo, tran, member, nickname, payType),
       owner: rng.chance(0.9) ? (orderType === 'refuel' ? pumpName() : cashierName()) : null,
       order_status: status,
       remark,
@@ -125,13 +153,9 @@ export function seedRefuelOrders(kit: SeedKit, { guns }: Equipment, { memberOrNu
     const status = pickStatus(rng, i)
     const orderNo = numberFor('YO', at, 'oil_order')
     const tran = formatDateTime(at)
+    const nickname = member?.nickname ?? (payType === 'ALIPAY' ? '支付宝用户' : '微信用户')
     ins('oil_order', {
-      dept_id: deptId,
-      order_no: orderNo,
-      member_id: member?.id ?? null,
-      nickname: member?.nickname ?? (payType === 'ALIPAY' ? '支付宝用户' : '微信用户'),
-      tran_time: tran,
-      pay_type: payType,
+      ...orderHead(deptId, orderNo, tran, member, nickname, payType),
       owner: pumpName(),
       order_status: status,
       remark: rng.chance(0.1) ? '加满' : null,
@@ -149,14 +173,12 @@ export function seedRefuelOrders(kit: SeedKit, { guns }: Equipment, { memberOrNu
     })
     afterOrder(0, status, orderNo, at, paid, payType, 0, member)
     if (member && status !== 0 && status !== 3)
-      ins('consume_integral', {
-        dept_id: deptId,
-        member_id: member.id,
+      pointsEntry(kit, member.id, {
         integral: Math.floor(paid / 100),
         type: 1,
-        order_no: orderNo,
+        orderNo,
         remark: '加油消费得积分',
-        create_time: tran,
+        at: tran,
       })
   }
 }
@@ -244,12 +266,7 @@ export function seedGoodsOrders(kit: SeedKit, products: Product[], { members }: 
     const tran = formatDateTime(at)
     const payType = money > 0 ? (rng.chance(0.75) ? 'WECHAT' : 'ALIPAY') : 'INTEGRAL'
     const orderId = ins('goods_order', {
-      dept_id: deptId,
-      order_no: orderNo,
-      member_id: member.id,
-      nickname: member.nickname,
-      tran_time: tran,
-      pay_type: payType,
+      ...orderHead(deptId, orderNo, tran, member, member.nickname, payType),
       owner: null,
       order_status: status,
       remark: rng.chance(0.1) ? '下午来取' : null,
@@ -271,24 +288,14 @@ export function seedGoodsOrders(kit: SeedKit, products: Product[], { members }: 
       })
     if (money > 0 || status === 2) afterOrder(3, status, orderNo, at, money, payType, 1, member)
     if (integral > 0 && status !== 0) {
-      ins('consume_integral', {
-        dept_id: deptId,
-        member_id: member.id,
-        integral: -integral,
-        type: 2,
-        order_no: orderNo,
-        remark: '积分兑换商品',
-        create_time: tran,
-      })
+      pointsEntry(kit, member.id, { integral: -integral, type: 2, orderNo, remark: '积分兑换商品', at: tran })
       if (status === 3)
-        ins('consume_integral', {
-          dept_id: deptId,
-          member_id: member.id,
+        pointsEntry(kit, member.id, {
           integral,
           type: 1,
-          order_no: orderNo,
+          orderNo,
           remark: '订单退款退回积分',
-          create_time: laterText(at, 30, 600),
+          at: laterText(at, 30, 600),
         })
     }
   }
@@ -312,12 +319,7 @@ export function seedCardOrders(kit: SeedKit, { members }: Customers): void {
     const orderNo = numberFor(prefix, at, table)
     const tran = formatDateTime(at)
     ins(table, {
-      dept_id: deptId,
-      order_no: orderNo,
-      member_id: member.id,
-      nickname: member.nickname,
-      tran_time: tran,
-      pay_type: payType,
+      ...orderHead(deptId, orderNo, tran, member, member.nickname, payType),
       owner: cashierName(),
       order_status: status,
       remark: null,

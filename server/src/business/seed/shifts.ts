@@ -21,25 +21,20 @@ export function seedShifts({ db, deptId, now, ins, finance, employees }: SeedKit
   ): void => {
     const workTime = formatDateTime(from)
     const offWorkTime = to ? formatDateTime(to) : null
+    /** who worked at which gun, from when */
     const shift = {
-      id: 0,
       user_id: userId,
       nick_name: nickName,
       oil_gun_id: gun?.id ?? 0,
       oil_gun_name: gun?.name ?? null,
       work_time: workTime,
-      off_work_time: null,
     }
     const f = to
-      ? shiftFigures(db, deptId, shift, offWorkTime as string)
+      ? shiftFigures(db, deptId, { id: 0, ...shift, off_work_time: null }, offWorkTime as string)
       : { moneyFen: 0, orderCount: 0, feeFen: 0, payFen: 0 }
     ins('shift_statistics', {
       dept_id: deptId,
-      user_id: userId,
-      nick_name: nickName,
-      oil_gun_id: gun?.id ?? 0,
-      oil_gun_name: gun?.name ?? null,
-      work_time: workTime,
+      ...shift,
       off_work_time: offWorkTime,
       money: f.moneyFen,
       order_count: f.orderCount,

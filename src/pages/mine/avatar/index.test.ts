@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
 
 import type { DOMWrapper } from '@vue/test-utils'
@@ -15,8 +10,9 @@ import { images, ImageError } from '@/platform/image'
 import { canvas, CanvasError } from '@/platform/canvas'
 import { settings } from '@/settings'
 import { useUserStore } from '@/session/store'
-import { fakeBackend, Reply } from '@/testing/fakeBackend'
+import { Reply } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { frameWidthOf, resetCropperRun } from './useAvatarCropper'
 
 const OLD = '/api/profile/avatar/old.png'
@@ -31,8 +27,6 @@ const PHONE = {
 }
 const AVATAR_ROUTE = 'POST /system/user/profile/avatar'
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
 /** addresses the fake picture service can load */
 let loadable: Set<string>
 
@@ -41,28 +35,24 @@ function signedIn(avatar: string) {
   localStorage.setItem('App-User', JSON.stringify({ name: '林晓雯', avatar }))
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.restoreAllMocks()
-  resetCropperRun()
-  vi.mocked(getSystemInfo).mockReturnValue(PHONE)
-  loadable = new Set([OLD])
-  vi.spyOn(images, 'getImageInfo').mockImplementation(async (src) => {
-    if (!loadable.has(src)) throw new ImageError('load', '图片无法读取，请换一张')
-    return { width: 800, height: 400, path: src }
-  })
-  vi.spyOn(images, 'releaseImage').mockImplementation(() => undefined)
-  vi.spyOn(canvas, 'drawImage').mockResolvedValue(undefined)
-  vi.spyOn(canvas, 'exportRegion').mockImplementation(
-    async () => new File([new Uint8Array([0xff, 0xd8, 0xff, 1])], 'avatar.jpg', { type: 'image/jpeg' }),
-  )
-  backend = fakeBackend({
-    [AVATAR_ROUTE]: { code: 200, msg: '操作成功', imgUrl: '/profile/avatar/new.jpg' },
-  })
-  restore = backend.install()
+const t = screenTest({
+  routes: { [AVATAR_ROUTE]: { code: 200, msg: '操作成功', imgUrl: '/profile/avatar/new.jpg' } },
+  before: () => {
+    vi.restoreAllMocks()
+    resetCropperRun()
+    vi.mocked(getSystemInfo).mockReturnValue(PHONE)
+    loadable = new Set([OLD])
+    vi.spyOn(images, 'getImageInfo').mockImplementation(async (src) => {
+      if (!loadable.has(src)) throw new ImageError('load', '图片无法读取，请换一张')
+      return { width: 800, height: 400, path: src }
+    })
+    vi.spyOn(images, 'releaseImage').mockImplementation(() => undefined)
+    vi.spyOn(canvas, 'drawImage').mockResolvedValue(undefined)
+    vi.spyOn(canvas, 'exportRegion').mockImplementation(
+      async () => new File([new Uint8Array([0xff, 0xd8, 0xff, 1])], 'avatar.jpg', { type: 'image/jpeg' }),
+    )
+  },
 })
-afterEach(() => restore())
 
 /** Opens Mine, then the cropper on top of it, as the user does. */
 async function openCropper() {
@@ -119,7 +109,7 @@ describe('avatar cropper: loading the picture', () => {
     expect(toast).toHaveBeenCalledWith('请先选择头像')
     expect(showLoading).not.toHaveBeenCalled()
     expect(canvas.drawImage).not.toHaveBeenCalled()
-    expect(backend.requests).toEqual([])
+    expect(t.backend.requests).toEqual([])
   })
 
   it('an avatar that cannot be loaded leaves the frame hidden, and picking still works', async () => {
@@ -241,7 +231,7 @@ describe('avatar cropper: submitting', () => {
       fileType: 'jpg',
       quality: 0.5,
     })
-    const [sent] = backend.calls(AVATAR_ROUTE)
+    const [sent] = t.backend.calls(AVATAR_ROUTE)
     expect(sent!.headers).toMatchObject({ Authorization: 'Bearer tok-1' })
     const part = (sent!.body as FormData).get('avatarfile') as File
     expect(part.type).toBe('image/jpeg')
@@ -294,15 +284,15 @@ describe('avatar cropper: submitting', () => {
       vi.mocked(showLoading).mock.invocationCallOrder[0]!,
     )
     expect(toast).toHaveBeenCalledWith('图片生成失败，请重试', 'error')
-    expect(backend.calls(AVATAR_ROUTE)).toEqual([])
+    expect(t.backend.calls(AVATAR_ROUTE)).toEqual([])
     expect(s.top().path).toBe('pages/mine/avatar/index')
     // and the user can try again
     await s.tap('提交')
-    expect(backend.calls(AVATAR_ROUTE)).toHaveLength(1)
+    expect(t.backend.calls(AVATAR_ROUTE)).toHaveLength(1)
   })
 
   it("a refused upload shows the server's message; the avatar stays and the screen stays open", async () => {
-    backend.route({
+    t.backend.route({
       [AVATAR_ROUTE]: new Reply(415, { code: 415, msg: '只能上传图片文件（PNG、JPG、GIF、WebP）' }),
     })
     const s = await openCropper()
@@ -324,7 +314,7 @@ describe('avatar cropper: submitting', () => {
 
   it('a second tap while the first submission runs sends nothing more', async () => {
     let answer!: (v: unknown) => void
-    backend.route({ [AVATAR_ROUTE]: () => new Promise((r) => (answer = r)) })
+    t.backend.route({ [AVATAR_ROUTE]: () => new Promise((r) => (answer = r)) })
     const s = await openCropper()
     const submit = s.button('提交')
     await submit.trigger('click')
@@ -335,7 +325,7 @@ describe('avatar cropper: submitting', () => {
     expect(canvas.drawImage).toHaveBeenCalledTimes(1)
     answer({ code: 200, imgUrl: '/profile/avatar/x.jpg' })
     await s.settle()
-    expect(backend.calls(AVATAR_ROUTE)).toHaveLength(1)
+    expect(t.backend.calls(AVATAR_ROUTE)).toHaveLength(1)
     expect(s.top().path).toBe('pages/mine/index')
   })
 })

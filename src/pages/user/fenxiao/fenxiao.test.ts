@@ -1,32 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { Swipe } from 'vant'
 import { modal, toast } from '@/platform/ui'
-import { fakeBackend } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { legacySamples } from '@/session/legacySamples'
 
 type View = Awaited<ReturnType<typeof mountScreen>>
 
-let backend: ReturnType<typeof fakeBackend>
-let restore: () => void
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  backend = fakeBackend()
-  restore = backend.install()
-})
-afterEach(() => {
-  restore()
-  vi.useRealTimers()
-})
+const t = screenTest()
+afterEach(() => vi.useRealTimers())
 
 const TIXIAN = 'pages/user/fenxiao/tixian/tixian'
 const EDITOR = 'pages/user/fenxiao/addcard/addcard'
@@ -182,7 +167,7 @@ describe('card editor', () => {
       await v.settle()
       // one further withdrawal screen on top, however often the button was tapped
       expect(paths(v)).toEqual([EDITOR, TIXIAN])
-      expect(backend.requests).toEqual([])
+      expect(t.backend.requests).toEqual([])
       expect(stored()?.username ?? null).toBe(action === '提交' ? null : '王建国')
     },
   )

@@ -1,22 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => true),
-}))
+vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { toast } from '@/platform/ui'
 import { mountScreen } from '@/testing/mountScreen'
+import { screenTest } from '@/testing/screenTest'
 import { recordStateText } from '../record/recordEntries'
 
 type View = Awaited<ReturnType<typeof mountScreen>>
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-})
+screenTest()
 
 async function tap(v: View, text: string) {
   const button = v
