@@ -18,6 +18,8 @@ import { installVoice } from '@/app/voice'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { $tab, currentPath } from '@/platform/navigation'
+import { startDisplay } from '@/composables/useDisplay'
+import { hideIconGlyphs } from '@/platform/a11y'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -45,9 +47,14 @@ function startApp(): void {
   installVoice()
   launch({ keepScreenOn, push })
 
+  hideIconGlyphs(document.body)
   vueApp.mount('#app')
   stack.start(entryScreen, location.hash.replace(/^#/, ''))
 }
+
+// the stored theme and text size (the boot script in <head> has applied them before the first paint;
+// this keeps them applied and follows the system while the choice is "跟随系统")
+startDisplay()
 
 // `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production
 // build drops this branch and the gallery with it)
