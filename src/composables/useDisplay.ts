@@ -4,6 +4,7 @@
  * `startDisplay()` (main.ts, before mount) applies what is stored and follows the system.
  */
 import { readonly, shallowRef } from 'vue'
+import { themedPicture } from '@/lib/pictures'
 import {
   applyDisplay,
   installDisplay,
@@ -40,5 +41,7 @@ export function useDisplay() {
     theme: readonly(theme),
     setTheme: (choice: ThemeChoice) => update({ ...settings.value, theme: choice }),
     setTextSize: (size: TextSize) => update({ ...settings.value, textSize: size }),
+    /** the picture to show for `src` in the theme in force (its dark variant, where it has one) */
+    picture: (src: string) => themedPicture(src, theme.value),
   }
 }
