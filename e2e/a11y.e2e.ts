@@ -347,6 +347,21 @@ test('light and dark screenshots of Home, Workbench and Mine (kept in test-resul
   const page = await s.newPage()
   for (const theme of ['light', 'dark'] as const) {
     await withDisplay(page, { theme, textSize: 'standard', width: 375 })
+    // the tab bar's pictures are masks: each names a picture the server has (not one under assets/)
+    await open(page, 'pages/index')
+    const masks = await page.$$eval('.zt-tabbar__icon', (icons) =>
+      Promise.all(
+        icons.map(async (icon) => {
+          const url = getComputedStyle(icon).maskImage.match(/url\("?([^")]+)"?\)/)?.[1] ?? ''
+          return `${new URL(url).pathname} ${(await fetch(url)).status}`
+        }),
+      ),
+    )
+    assert.deepEqual(masks, [
+      '/static/images/tabbar/home_.png 200',
+      '/static/images/tabbar/work.png 200',
+      '/static/images/tabbar/mine.png 200',
+    ])
     for (const [path, name] of [
       ['pages/index', 'home'],
       ['pages/work/payLog/payLog', 'workbench'],
