@@ -287,6 +287,12 @@ test('the choice made in 应用设置 → 显示 holds after the app is opened a
   await page.evaluate(() => localStorage.removeItem('App-Display'))
   await open(page, 'pages/mine/setting/index')
   assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light')
+  // Vant's cell-group style arrived with this screen and declares its own 16 px inset on :root: the
+  // theme's mapping still holds, the group sits on the one gutter
+  assert.equal(
+    await page.locator('.van-cell-group--inset').evaluate((el) => el.getBoundingClientRect().left),
+    12,
+  )
   await page.emulateMedia({ colorScheme: 'dark' })
   await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
 
