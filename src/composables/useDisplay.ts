@@ -18,8 +18,17 @@ import {
   type ThemeChoice,
 } from '@/styles/display'
 
-const settings = shallowRef<DisplaySettings>(readDisplay())
-const theme = shallowRef<Theme>(resolveTheme(settings.value.theme, systemPrefersDark()))
+// the stored choice is read when the display is started (or first used), not when this module loads
+const settings = shallowRef<DisplaySettings>({ theme: 'system', textSize: 'standard' })
+const theme = shallowRef<Theme>('light')
+let read = false
+
+function ensureRead(): void {
+  if (read) return
+  read = true
+  settings.value = readDisplay()
+  theme.value = resolveTheme(settings.value.theme, systemPrefersDark())
+}
 
 function update(next: DisplaySettings): void {
   writeDisplay(next)
@@ -29,6 +38,7 @@ function update(next: DisplaySettings): void {
 
 /** Applies the stored settings now and follows the system (and other tabs) from then on. */
 export function startDisplay(): () => void {
+  read = true
   return installDisplay(document, window, (t) => {
     settings.value = readDisplay()
     theme.value = t
@@ -36,6 +46,7 @@ export function startDisplay(): () => void {
 }
 
 export function useDisplay() {
+  ensureRead()
   return {
     settings: readonly(settings),
     theme: readonly(theme),
