@@ -4,7 +4,8 @@
  * - axe-core finds no serious or critical violation (colour contrast included), in the light and the
  *   dark theme, at the standard text size and at "特大";
  * - no accessible name holds an icon font's private-use glyph;
- * - every tappable control answers taps over at least 44 × 44 px;
+ * - every tappable control answers taps over at least 44 × 44 px, and whatever looks tappable is a
+ *   button, a link or a control (not a bare element with a click handler);
  * - at 320 px wide with "特大" nothing scrolls sideways, and money figures and tab labels keep to
  *   one line.
  * Screens that need a query get a plausible one from `QUERIES`. Besides: the settings apply before
@@ -175,6 +176,27 @@ async function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/** Things drawn as tappable (a pointer cursor) that are no button, link or control of any kind. */
+async function bareTappables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL =
+      'button, a[href], input, select, textarea, label, summary, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"], [role="menuitem"], [role="slider"], [tabindex="0"]'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.zt-screen:not([aria-hidden="true"]) *, .zt-tabbar *',
+    )) {
+      if (getComputedStyle(el).cursor !== 'pointer') continue
+      const parent = el.parentElement
+      if (parent && getComputedStyle(parent).cursor === 'pointer') continue
+      if (el.closest(CONTROL) || el.getBoundingClientRect().width === 0) continue
+      out.push(
+        `tappable but no button: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`,
+      )
+    }
+    return out
+  })
+}
+
 /** Names in the accessibility tree that hold private-use characters (icon font glyphs). */
 async function glyphNames(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot()
@@ -232,6 +254,7 @@ for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
       add(await axe(page))
       add(await glyphNames(page))
       add(await smallTargets(page))
+      add(await bareTappables(page))
       if (mode.width === 320) add(await reflow(page))
     }
     await page.close()
