@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import css from '@eslint/css'
 import screenBoundaries from './scripts/eslint/screen-boundaries.mjs'
+import themeColours from './scripts/eslint/theme-colours.mjs'
 
 /** Screens reach the back-end only through the operation modules, never by HTTP directly. */
 const screenRules = {
@@ -35,7 +37,12 @@ const screenRules = {
   ],
 }
 
-export default tseslint.config(
+/** The code files; the style sheets have a language of their own (@eslint/css), so the code rules stay off them. */
+const CODE = ['**/*.{js,mjs,cjs,ts,mts,cts,tsx,vue}']
+const onCode = (configs) =>
+  configs.map((c) => (c.files || (c.ignores && Object.keys(c).length === 1) ? c : { ...c, files: CODE }))
+
+const code = tseslint.config(
   {
     ignores: [
       'dist/**',
@@ -85,3 +92,19 @@ export default tseslint.config(
     rules: { 'zentavo/screen-boundaries': 'error' },
   },
 )
+
+export default [
+  ...onCode(code),
+  // colours only from the theme: <style> blocks of every .vue file and every .css file but the theme
+  {
+    files: ['**/*.css'],
+    plugins: { css },
+    language: 'css/css',
+  },
+  {
+    files: ['src/**/*.vue', 'src/**/*.css'],
+    ignores: ['src/styles/theme.css'],
+    plugins: { theme: { rules: { 'theme-colours': themeColours } } },
+    rules: { 'theme/theme-colours': 'error' },
+  },
+]

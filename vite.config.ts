@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildCsp } from './scripts/csp.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
+import { displayBoot } from './scripts/display-boot.mjs'
 
 /**
  * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
+      displayBoot(),
       // the entry screen, `pages/index` (first in the screen table)
       preloadEntryScreen('src/pages/index.vue'),
       precompressPlugin(),

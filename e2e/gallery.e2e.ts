@@ -42,7 +42,10 @@ after(async () => {
   await vite?.close().catch(() => undefined)
 })
 
-async function openGallery(width: number): Promise<{ page: Page; errors: string[] }> {
+async function openGallery(
+  width: number,
+  display?: { theme: 'light' | 'dark'; textSize: 'standard' | 'large' | 'xlarge' },
+): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({
     viewport: { width, height: 740 },
     deviceScaleFactor: 1,
@@ -50,6 +53,8 @@ async function openGallery(width: number): Promise<{ page: Page; errors: string[
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (display)
+    await page.addInitScript((d) => localStorage.setItem('App-Display', JSON.stringify(d)), display)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('console', (m) => {
@@ -205,6 +210,17 @@ test('the image upload control under a real finger: a drag swaps two tiles, a ta
   await preview.waitFor({ state: 'visible' })
   assert.match(await preview.locator('.van-image-preview__index').innerText(), /3\s*\/\s*6/)
   await page.screenshot({ path: resolve(SHOTS, 'image-preview-375.png') })
+  assert.deepEqual(errors, [])
+  await page.close()
+})
+
+test('every specimen fits 320 px in the dark theme with the largest text', async () => {
+  const { page, errors } = await openGallery(320, { theme: 'dark', textSize: 'xlarge' })
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'dark')
+  const { out, sideways } = await overflow(page)
+  assert.deepEqual(out, [])
+  assert.ok(sideways <= 0, `the page scrolls ${sideways} px sideways`)
+  await page.screenshot({ path: resolve(SHOTS, 'gallery-320-dark-xlarge.png'), fullPage: true })
   assert.deepEqual(errors, [])
   await page.close()
 })

@@ -4,6 +4,8 @@ export interface Picture {
   width: number
   height: number
   transparent: boolean
+  /** rendered in the dark theme's palette */
+  palette?: 'dark'
 }
 export interface RawImage {
   width: number
@@ -18,3 +20,5 @@ export function readPngChunks(png: Buffer): { type: string; data: Buffer }[]
 export function decodePng(png: Buffer): RawImage
 export function compactPng(image: RawImage): Buffer
 export function renderAll(options?: { only?: string[]; log?: (line: string) => void }): Promise<void>
+export const DARK_PALETTE: Record<string, string>
+export function inDarkPalette(svg: string): string

@@ -46,6 +46,38 @@ export const DEMO_AVATARS = 8
 export const demoStaff = ['finance', 'employee1', 'employee2']
 
 /**
+ * The dark theme's palette for the pictures drawn on light tiles: each light colour of a source and
+ * the colour it takes in the dark variant (the tokens of src/styles/theme.css, dark block).
+ */
+export const DARK_PALETTE = {
+  '#e8f1ff': '#1b2840',
+  '#e3f8ec': '#16301f',
+  '#fff1e0': '#3a2810',
+  '#1677ff': '#4c8dff',
+  '#07c160': '#2fd47a',
+  '#ff8a00': '#ffa53d',
+}
+
+/** A source in the dark palette. */
+export function inDarkPalette(svg) {
+  return svg.replace(/#[0-9a-f]{6}\b/gi, (c) => DARK_PALETTE[c.toLowerCase()] ?? c)
+}
+
+/** The module icons of Home (light tiles): each also gets a dark variant, `…-dark.png`. */
+const MODULE_ICONS = [
+  ['module-scan.svg', 'public/static/imgs/1.png'],
+  ['module-code.svg', 'public/static/imgs/2.png'],
+  ['module-flow.svg', 'public/static/imgs/3.png'],
+  ['module-clock.svg', 'public/static/images/work.png'],
+  ['module-product.svg', 'public/static/imgs/6.png'],
+  ['module-shop.svg', 'public/static/imgs/5.png'],
+  ['module-bill.svg', 'public/static/imgs/codeOrder.png'],
+  ['module-pos.svg', 'public/static/imgs/posOrder.png'],
+  ['module-chart.svg', 'public/static/imgs/date.png'],
+  ['module-customers.svg', 'public/static/imgs/people.png'],
+]
+
+/**
  * Every rendered file: its SVG source (under art/), its output (relative to the checkout) and pixel
  * size. `transparent` pictures keep an alpha channel; the others are opaque.
  */
@@ -240,6 +272,16 @@ export const pictures = [
     height: 192,
     transparent: false,
   },
+
+  // the module icons in the dark theme's palette
+  ...MODULE_ICONS.map(([src, out]) => ({
+    src,
+    out: out.replace(/\.png$/, '-dark.png'),
+    width: 96,
+    height: 96,
+    transparent: true,
+    palette: 'dark',
+  })),
 
   // product pictures fill their square; avatars are discs with see-through corners
   ...demoGoods.map((name) => ({
@@ -493,7 +535,8 @@ export async function renderAll({ only = [], log = console.log } = {}) {
   try {
     const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
     for (const picture of chosen) {
-      const svg = await readFile(join(root, 'art', picture.src), 'utf8')
+      const source = await readFile(join(root, 'art', picture.src), 'utf8')
+      const svg = picture.palette === 'dark' ? inDarkPalette(source) : source
       await page.setContent(pageFor(svg, picture.width, picture.height))
       await page.evaluate(() => document.fonts.ready)
       const jpeg = picture.out.endsWith('.jpg')

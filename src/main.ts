@@ -23,6 +23,8 @@ import { useUserStore } from '@/session/store'
 import { getToken } from '@/session/token'
 import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
+import { startDisplay } from '@/composables/useDisplay'
+import { hideIconGlyphs } from '@/platform/a11y'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -47,6 +49,7 @@ function startApp(): void {
   installVoice()
   launch({ keepScreenOn, push })
 
+  hideIconGlyphs(document.body)
   vueApp.mount('#app')
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)
@@ -55,6 +58,10 @@ function startApp(): void {
   // with a session, Home's requests leave now, alongside Home's code rather than after it
   if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
 }
+
+// the stored theme and text size (the boot script in <head> has applied them before the first paint;
+// this keeps them applied and follows the system while the choice is "跟随系统")
+startDisplay()
 
 // `npm run dev` only: `#/dev/gallery` shows the component gallery instead of the app (a production
 // build drops this branch and the gallery with it)

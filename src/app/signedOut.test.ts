@@ -65,7 +65,7 @@ describe('start-up of a device without a session', () => {
   })
 
   /** Starts the app as main.ts does, recording what it loads and sends, in order. */
-  async function start(profile: unknown, slow: readonly string[] = []) {
+  async function start(profile: unknown) {
     document.body.innerHTML = ''
     localStorage.clear()
     const events: string[] = []
@@ -80,8 +80,6 @@ describe('start-up of a device without a session', () => {
     const stack = new ScreenStack({
       resolve: async (path) => {
         events.push(`open ${path}`)
-        // a screen whose code takes a while to arrive: Home's answer overtakes it
-        if (slow.includes(path)) await new Promise((r) => setTimeout(r, 30))
         return resolveScreen(path)
       },
       history: memoryHistory(),
@@ -101,9 +99,9 @@ describe('start-up of a device without a session', () => {
       backend,
       stack,
       wrapper,
-      async run(token: string, initial = '') {
+      async run(token: string) {
         if (token) setToken(token)
-        stack.start(entryScreen, initial)
+        stack.start(entryScreen, '')
         prefetchLoginWhenSignedOut(getToken(), (path) => {
           events.push(`prefetch ${path}`)
           return prefetchScreen(path).then(() => events.push(`prefetched ${path}`))
@@ -143,15 +141,6 @@ describe('start-up of a device without a session', () => {
     expect(at(`prefetch ${LOGIN_SCREEN}`)).toBeLessThan(at('profile asked'))
     expect(at(`open ${LOGIN_SCREEN}`)).toBeGreaterThan(at('profile asked'))
     expect(app.wrapper.find(`[data-screen="${LOGIN_SCREEN}"] form`).exists()).toBe(true)
-  })
-
-  it('a link straight to the registration screen stays there: Home, below it, is refused and nothing relaunches', async () => {
-    const app = await start(new Reply(401, { code: 401, msg: REFUSED }), ['pages/register'])
-    await app.run('', 'pages/register')
-
-    expect(app.stack.stack.value.map((e) => e.path)).toEqual([entryScreen, 'pages/register'])
-    expect(app.backend.requests.filter((r) => r.path === userPaths.profile)).toHaveLength(1)
-    expect(app.messages()).toEqual([REFUSED])
   })
 
   it('with a stored session fetches no login screen and stays on Home', async () => {

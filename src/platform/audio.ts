@@ -139,11 +139,11 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
       padding: '8px 16px',
       borderRadius: '18px',
       background: 'var(--zt-overlay-strong)',
-      color: 'var(--zt-on-brand)',
-      fontSize: '13px',
-      lineHeight: '20px',
+      color: 'var(--zt-on-overlay)',
+      fontSize: 'var(--zt-font-secondary)',
+      lineHeight: '1.5',
       whiteSpace: 'nowrap',
-      boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+      boxShadow: '0 4px 12px var(--zt-shadow-strong)',
       cursor: 'pointer',
     } satisfies Partial<CSSStyleDeclaration>)
     d.body.appendChild(n)

@@ -26,4 +26,13 @@ describe('load-more footer', () => {
     await w.trigger('click')
     expect(w.emitted('load')).toHaveLength(1)
   })
+  it('in the "more" state it is a button a keyboard reaches; the tap on it asks once', async () => {
+    const w = mount(LoadMore, { props: { status: 'more' as const } })
+    const button = w.find('button')
+    expect(button.text()).toBe('上拉加载更多')
+    await button.trigger('click')
+    expect(w.emitted('load')).toHaveLength(1)
+    await w.setProps({ status: 'noMore' })
+    expect(w.find('button').exists()).toBe(false)
+  })
 })

@@ -52,6 +52,12 @@ describe('PagedList', () => {
     void v.list().reload()
     await flushPromises()
     expect([v.skeleton(), v.footer(), v.empty()]).toEqual([true, null, null])
+    // a screen reader hears one "加载中" status, not the skeleton's empty headings and bars
+    const status = v.w.find('[role="status"]')
+    expect(status.attributes('aria-label')).toBe('加载中')
+    const headings = v.w.findAll('h1, h2, h3, h4, [role="heading"]')
+    expect(headings.length).toBeGreaterThan(0)
+    expect(headings.filter((h) => !h.element.closest('[aria-hidden="true"]'))).toEqual([])
     b.calls[0]!.resolve({ rows: rows('A', 10), total: 15 })
     await flushPromises()
     expect(v.skeleton()).toBe(false)

@@ -36,8 +36,13 @@ describe('merchant certification', () => {
     expect(lit(v)).toEqual([true, false, false])
     const name = v.screen().find('input[name="merchantName"]')
     expect(name.attributes('placeholder')).toBe('请输入商家名称')
-    expect(v.screen().find('input[name="category"]').attributes('placeholder')).toBe('请选择')
-    expect(v.screen().findAll('.van-field__label--required')).toHaveLength(2)
+    const category = v.screen().find('[data-name="category"]')
+    expect(category.attributes('role')).toBe('button')
+    expect(category.find('.van-cell__value').text()).toBe('请选择')
+    expect(
+      v.screen().findAll('.van-field__label--required').length +
+        v.screen().findAll('.van-cell--required').length,
+    ).toBe(2)
     const text = v.screen().text()
     for (const label of [
       '商家名称',

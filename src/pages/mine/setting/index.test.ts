@@ -58,3 +58,45 @@ describe('settings screen', () => {
     expect(s.top().path).toBe('pages/mine/setting/index')
   })
 })
+
+describe('settings screen: 显示', () => {
+  it('the theme and the text size apply at once and are kept on this phone', async () => {
+    localStorage.removeItem('App-Display')
+    const s = await openSetting()
+    const group = (name: string) =>
+      s
+        .screen()
+        .findAll('[role="radiogroup"]')
+        .find((g) => g.text().startsWith(name))!
+    const theme = group('主题')
+    const size = group('文字大小')
+    expect(theme.findAll('label').map((l) => l.text())).toEqual(['跟随系统', '浅色', '深色'])
+    expect(size.findAll('label').map((l) => l.text())).toEqual(['标准', '大', '特大'])
+    const checked = (g: typeof theme) =>
+      g
+        .findAll('label')
+        .find((l) => (l.find('input').element as HTMLInputElement).checked)
+        ?.text()
+    expect([checked(theme), checked(size)]).toEqual(['跟随系统', '标准'])
+
+    const pick = async (g: typeof theme, text: string) => {
+      const input = g
+        .findAll('label')
+        .find((l) => l.text() === text)!
+        .find('input')
+      ;(input.element as HTMLInputElement).checked = true
+      await input.trigger('change')
+      await s.settle()
+    }
+    await pick(theme, '深色')
+    await pick(size, '特大')
+    expect(document.documentElement.dataset.theme).toBe('dark')
+    expect(document.documentElement.style.getPropertyValue('--zt-font-scale')).toBe('1.3')
+    expect(JSON.parse(localStorage.getItem('App-Display')!)).toEqual({ theme: 'dark', textSize: 'xlarge' })
+    expect([checked(theme), checked(size)]).toEqual(['深色', '特大'])
+
+    await pick(theme, '浅色')
+    expect(document.documentElement.dataset.theme).toBe('light')
+    expect(JSON.parse(localStorage.getItem('App-Display')!)).toEqual({ theme: 'light', textSize: 'xlarge' })
+  })
+})

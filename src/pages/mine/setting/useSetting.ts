@@ -1,8 +1,10 @@
-/** The settings screen: the password screen, two features not built yet, and logging out. */
+/** The settings screen: the password screen, two features not built yet, the display (theme and text
+ * size of this phone) and logging out. */
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
 import { NOT_BUILT_TEXT } from '@/lib/texts'
+import { useDisplay } from '@/composables/useDisplay'
 
 export function useSetting() {
   const store = useUserStore()
@@ -20,5 +22,6 @@ export function useSetting() {
     handleToUpgrade: () => $modal.showToast(NOT_BUILT_TEXT),
     handleCleanTmp: () => $modal.showToast(NOT_BUILT_TEXT),
     handleLogout,
+    display: useDisplay(),
   }
 }

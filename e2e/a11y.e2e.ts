@@ -1,0 +1,410 @@
+/**
+ * Accessibility and display comfort in Chromium, over every built screen of the screen table
+ * (a screen is built when src/<path>.vue exists; a new screen is walked as soon as it is):
+ * - axe-core finds no serious or critical violation (colour contrast included), in the light and the
+ *   dark theme, at the standard text size and at "特大";
+ * - no accessible name holds an icon font's private-use glyph;
+ * - every tappable control answers taps over at least 44 × 44 px, and whatever looks tappable is a
+ *   button, a link or a control (not a bare element with a click handler);
+ * - at 320 px wide with "特大" nothing scrolls sideways, and money figures and tab labels keep to
+ *   one line.
+ * Screens that need a query get a plausible one from `QUERIES`. Besides: the settings apply before
+ * the first paint, the focus ring shows, the login form submits with Enter, and a light/dark pair
+ * of screenshots of Home, Workbench and Mine goes to test-results/theme/ (to look at, not compared).
+ */
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { screens } from '../src/settings/pages'
+import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const SHOTS = resolve(ROOT, 'test-results', 'theme')
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Plausible queries for the screens that show something only with one. */
+const QUERIES: Record<string, string> = {
+  'pages/common/textview/index': 'title=班次结算如何？&content=可以进行上下班打卡或者统计',
+  'pages/common/webview/index': 'title=用户协议',
+  'pages/couponxuan/couponxuan': 'type=1',
+  'pages/user/fenxiao/success/success': 'id=1',
+  'pages/kedetail/kedetail': 'id=1',
+  'pages/order/detail/detail': 'orderNo=1',
+  'pages/order/detail': 'orderNo=1',
+  'pages/order/send/send': 'orderNo=1',
+  'pages/order/record/record': 'orderNo=1',
+  'pages/edit/product/product': 'id=1',
+}
+
+/** Screens whose view would leave the app's page (a camera, a file picker at once) are none yet. */
+const built = screens.map((s) => s.path).filter((p) => existsSync(resolve(ROOT, 'src', `${p}.vue`)))
+
+interface Display {
+  theme: 'light' | 'dark'
+  textSize: 'standard' | 'xlarge'
+  width: number
+}
+
+const ONLY = process.env.A11Y_MODE
+const MODES: Display[] = [
+  { theme: 'light', textSize: 'standard', width: 375 },
+  { theme: 'dark', textSize: 'standard', width: 375 },
+  { theme: 'light', textSize: 'xlarge', width: 320 },
+  { theme: 'dark', textSize: 'xlarge', width: 320 },
+]
+
+let s: Stack
+
+before(async () => {
+  s = await startStack({ captcha: true })
+  await signIn(s.context, await apiLogin(s.url))
+  mkdirSync(SHOTS, { recursive: true })
+})
+after(async () => s?.close())
+
+async function withDisplay(page: Page, d: Display): Promise<void> {
+  // the functions handed to evaluate() are compiled with named helpers; the page needs the helper
+  await page.addInitScript('window.__name = window.__name || ((f) => f)')
+  await page.setViewportSize({ width: d.width, height: 740 })
+  await page.goto(`${s.url}/#/pages/mine/setting/index`)
+  await page.evaluate((v) => localStorage.setItem('App-Display', JSON.stringify(v)), {
+    theme: d.theme,
+    textSize: d.textSize,
+  })
+}
+
+let visits = 0
+
+/** Opens a screen afresh (a new document) and waits until it has settled. */
+async function open(page: Page, path: string): Promise<void> {
+  const query = QUERIES[path]
+  // a new document each time (a new search part; the hash alone would move within the open one)
+  await page.goto(`${s.url}/?visit=${++visits}#/${path}${query ? `?${query}` : ''}`)
+  await page.waitForSelector(`[data-screen="${path}"]`, { state: 'visible', timeout: 15_000 })
+  await page.evaluate(() => document.fonts.ready)
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-busy="true"], .van-toast--loading'), null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined)
+  // transitions (popups, toasts, the splash) and entrance animations finish
+  await page.waitForTimeout(350)
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 3_000)),
+    ]),
+  )
+}
+
+interface Finding {
+  screen: string
+  what: string
+}
+
+/** axe-core's serious and critical violations on the page as it stands. */
+async function axe(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
+  return page.evaluate(async () => {
+    const a = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await a.run(document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map(
+          (n) =>
+            `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+        ),
+      )
+  })
+}
+
+/** Tappable controls whose tap area is under 44 × 44 px (pseudo-element extensions count). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 44
+    const out: string[] = []
+    const selector =
+      'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], input:not([type="hidden"]), select, textarea, .van-cell--clickable'
+    const hits = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true
+      const at = document.elementFromPoint(x, y)
+      return !!at && (el === at || el.contains(at))
+    }
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert], .zt-screen[hidden]')) continue
+      if ((el as HTMLButtonElement).disabled) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none') continue
+      // a radio or check box inside its label: the label is the target
+      const label = el.closest('label')
+      const target = label && el.matches('input') ? label : el
+      let r = target.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.width >= MIN - 0.5 && r.height >= MIN - 0.5) continue
+      target.scrollIntoView({ block: 'center', inline: 'center' })
+      r = target.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const h = MIN / 2 - 1
+      const ok =
+        (r.width >= MIN - 0.5 || (hits(target, cx - h, cy) && hits(target, cx + h, cy))) &&
+        (r.height >= MIN - 0.5 || (hits(target, cx, cy - h) && hits(target, cx, cy + h)))
+      if (!ok) {
+        const name = (target.getAttribute('aria-label') ?? target.textContent ?? '').trim().slice(0, 20)
+        out.push(
+          `${target.tagName.toLowerCase()}.${[...target.classList].join('.')} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+      }
+    }
+    scrollTo(0, 0)
+    return out
+  })
+}
+
+/** Things drawn as tappable (a pointer cursor) that are no button, link or control of any kind. */
+async function bareTappables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL =
+      'button, a[href], input, select, textarea, label, summary, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"], [role="menuitem"], [role="slider"], [tabindex="0"]'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '.zt-screen:not([aria-hidden="true"]) *, .zt-tabbar *',
+    )) {
+      if (getComputedStyle(el).cursor !== 'pointer') continue
+      const parent = el.parentElement
+      if (parent && getComputedStyle(parent).cursor === 'pointer') continue
+      if (el.closest(CONTROL) || el.getBoundingClientRect().width === 0) continue
+      out.push(
+        `tappable but no button: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`,
+      )
+    }
+    return out
+  })
+}
+
+/** Names in the accessibility tree that hold private-use characters (icon font glyphs). */
+async function glyphNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot()
+  return tree
+    .split('\n')
+    .filter((line) => /[\uE000-\uF8FF]/.test(line))
+    .map((l) => l.trim())
+}
+
+/** At narrow widths: sideways scrolling, and money figures or tab labels that wrap or clip. */
+async function reflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const root = document.scrollingElement ?? document.documentElement
+    if (root.scrollWidth > innerWidth + 1) out.push(`the page scrolls sideways (${root.scrollWidth} px)`)
+    // clipped on purpose by a container of its own (a carousel's track, a cropped picture)
+    const clipped = (el: Element) => {
+      for (let p = el.parentElement; p && !p.classList.contains('zt-screen'); p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX
+        if (o !== 'visible' && p.getBoundingClientRect().right <= innerWidth + 1) return true
+      }
+      return false
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('.zt-screen:not([hidden]) *')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.right <= innerWidth + 1) continue
+      if (getComputedStyle(el).position === 'fixed' || clipped(el)) continue
+      out.push(
+        `sticks out: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} to ${Math.round(r.right)} px`,
+      )
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('.zt-amount, .zt-tabbar__text')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0) continue
+      const line =
+        parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6
+      if (r.height > line * 1.5)
+        out.push(`wraps: "${el.textContent?.trim()}" ${Math.round(r.height)} px high`)
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`clipped: "${el.textContent?.trim()}"`)
+    }
+    return [...new Set(out)]
+  })
+}
+
+for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
+  const label = `${mode.theme}, ${mode.textSize === 'xlarge' ? '特大' : '标准'}, ${mode.width} px`
+  test(`every built screen passes axe and the target, name and reflow checks (${label})`, async () => {
+    const page = await s.newPage()
+    await withDisplay(page, mode)
+    const findings: Finding[] = []
+    for (const path of built) {
+      await open(page, path)
+      assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), mode.theme)
+      const add = (what: string[]) => findings.push(...what.map((w) => ({ screen: path, what: w })))
+      add(await axe(page))
+      add(await glyphNames(page))
+      add(await smallTargets(page))
+      add(await bareTappables(page))
+      if (mode.width === 320) add(await reflow(page))
+    }
+    await page.close()
+    assert.ok(built.length >= 30, `walked ${built.length} screens`)
+    assert.deepEqual(
+      findings.map((f) => `${f.screen}: ${f.what}`),
+      [],
+    )
+  })
+}
+
+test('the stored theme and text size are on the page before its first paint', async () => {
+  const page = await s.newPage()
+  await withDisplay(page, { theme: 'dark', textSize: 'xlarge', width: 375 })
+  // the app's own code arrives late: what the first frame shows is the boot script's doing
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstFrame?: unknown }
+    requestAnimationFrame(() => {
+      const root = document.documentElement
+      w.firstFrame = {
+        theme: root.dataset.theme,
+        scale: root.style.getPropertyValue('--zt-font-scale'),
+        background: getComputedStyle(document.body ?? root).backgroundColor,
+        scheme: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
+        app: !!document.querySelector('[data-screen]'),
+      }
+    })
+  })
+  await page.goto(`${s.url}/?visit=${++visits}#/pages/mine/index`)
+  await page.waitForFunction(() => 'firstFrame' in window)
+  const first = await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)
+  assert.deepEqual(first, {
+    theme: 'dark',
+    scale: '1.3',
+    background: 'rgb(20, 20, 20)',
+    scheme: 'dark',
+    app: false,
+  })
+  await page.waitForSelector('[data-screen="pages/mine/index"]', { state: 'visible' })
+  // and the app keeps what the boot script set
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'dark')
+  await page.close()
+})
+
+test('the choice made in 应用设置 → 显示 holds after the app is opened again, and 跟随系统 follows the system', async () => {
+  const page = await s.newPage()
+  await page.emulateMedia({ colorScheme: 'light' })
+  await withDisplay(page, { theme: 'light', textSize: 'standard', width: 375 })
+  await page.evaluate(() => localStorage.removeItem('App-Display'))
+  await open(page, 'pages/mine/setting/index')
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light')
+  // Vant's cell-group style arrived with this screen and declares its own 16 px inset on :root: the
+  // theme's mapping still holds, the group sits on the one gutter
+  assert.equal(
+    await page.locator('.van-cell-group--inset').evaluate((el) => el.getBoundingClientRect().left),
+    12,
+  )
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
+
+  await page.getByRole('radio', { name: '浅色' }).check()
+  await page.getByRole('radio', { name: '大', exact: true }).check()
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light')
+  await page.reload()
+  await page.waitForSelector('[data-screen="pages/mine/setting/index"]', { state: 'visible' })
+  assert.deepEqual(
+    await page.evaluate(() => [
+      document.documentElement.dataset.theme,
+      getComputedStyle(document.documentElement).getPropertyValue('--zt-font-scale').trim(),
+      getComputedStyle(document.body).fontSize,
+    ]),
+    ['light', '1.15', '17.25px'],
+  )
+  assert.equal(await page.getByRole('radio', { name: '浅色' }).isChecked(), true)
+  await page.close()
+})
+
+test('the focus ring shows on controls reached by keyboard, and the login form submits with Enter', async () => {
+  const context = await s.browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
+  await context.addInitScript('window.__name = window.__name || ((f) => f)')
+  const page = await context.newPage()
+  await page.goto(`${s.url}/#/pages/login`)
+  await page.waitForSelector('[data-screen="pages/login"]', { state: 'visible' })
+  await page.getByPlaceholder('请输入账号').fill(DEMO.employee)
+  await page.keyboard.press('Tab')
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const field = el.closest('.van-field') ?? el
+    const style = getComputedStyle(field)
+    return { style: style.outlineStyle, width: style.outlineWidth }
+  })
+  assert.deepEqual(ring, { style: 'solid', width: '2px' })
+  // a button reached by keyboard shows it too
+  const button = page.locator('[data-screen="pages/login"] button.van-button--primary')
+  await button.focus()
+  await page.keyboard.press('Shift+Tab')
+  await page.keyboard.press('Tab')
+  assert.equal(
+    await button.evaluate((el) =>
+      el === document.activeElement ? getComputedStyle(el).outlineStyle : 'not focused',
+    ),
+    'solid',
+  )
+
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByPlaceholder('请输入验证码').fill(DEMO.captcha)
+  const login = page.waitForRequest((r) => r.url().endsWith('/api/login') && r.method() === 'POST')
+  await page.getByPlaceholder('请输入验证码').press('Enter')
+  await login
+  await page.waitForSelector('[data-screen="pages/index"]', { state: 'visible' })
+  await context.close()
+})
+
+test('light and dark screenshots of Home, Workbench and Mine (kept in test-results/theme/)', async () => {
+  const page = await s.newPage()
+  for (const theme of ['light', 'dark'] as const) {
+    await withDisplay(page, { theme, textSize: 'standard', width: 375 })
+    // the tab bar's pictures are masks: each names a picture the server has (not one under assets/)
+    await open(page, 'pages/index')
+    const masks = await page.$$eval('.zt-tabbar__icon', (icons) =>
+      Promise.all(
+        icons.map(async (icon) => {
+          const url = getComputedStyle(icon).maskImage.match(/url\("?([^")]+)"?\)/)?.[1] ?? ''
+          return `${new URL(url).pathname} ${(await fetch(url)).status}`
+        }),
+      ),
+    )
+    assert.deepEqual(masks, [
+      '/static/images/tabbar/home_.png 200',
+      '/static/images/tabbar/work.png 200',
+      '/static/images/tabbar/mine.png 200',
+    ])
+    for (const [path, name] of [
+      ['pages/index', 'home'],
+      ['pages/work/payLog/payLog', 'workbench'],
+      ['pages/mine/index', 'mine'],
+    ] as const) {
+      await open(page, path)
+      await page.screenshot({ path: resolve(SHOTS, `${name}-${theme}.png`) })
+    }
+  }
+  await page.close()
+})
+
+test('nothing broke the policy and nothing left the origin', () => {
+  assert.deepEqual(s.watch.violations, [])
+  assert.deepEqual(s.watch.errors, [])
+  assert.deepEqual(s.watch.outside, [])
+})
