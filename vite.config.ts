@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildCsp } from './scripts/csp.mjs'
+import { serviceWorker } from './scripts/sw/plugin.mjs'
 
 /**
  * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
+      serviceWorker(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },

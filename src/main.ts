@@ -15,6 +15,7 @@ import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
 import { installVoice } from '@/app/voice'
+import { installFollowers } from '@/app/followers'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { $tab, currentPath } from '@/platform/navigation'
@@ -44,6 +45,10 @@ function startApp(): void {
 
   installVoice()
   launch({ keepScreenOn, push })
+  installFollowers(push, {
+    openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),
+    serviceWorker: import.meta.env.PROD,
+  })
 
   vueApp.mount('#app')
   stack.start(entryScreen, location.hash.replace(/^#/, ''))

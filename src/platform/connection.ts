@@ -5,6 +5,9 @@
 import { readonly, shallowRef } from 'vue'
 import type { ConnectionStatus, PushClient } from './push'
 
+/** The banner every screen shows while offline. */
+export const OFFLINE_TEXT = '网络已断开，收款播报已暂停'
+
 const status = shallowRef<ConnectionStatus>('connected')
 
 /** The status now ("connected" until a push client reports one). */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
@@ -53,8 +53,12 @@ describe('amounts as a cashier says them', () => {
 })
 
 describe('the recorded clips', () => {
-  it('are all there, small, and of one rate', () => {
+  it('are all there, small, and of one rate, with nothing else in their folder', () => {
     expect(bank).not.toBeNull()
+    const index = JSON.parse(readFileSync(path.join(CLIPS_DIR, 'clips.json'), 'utf8')) as {
+      clips: Record<string, string>
+    }
+    expect(readdirSync(CLIPS_DIR).sort()).toEqual(['clips.json', ...Object.values(index.clips)].sort())
     expect([...bank.clips.keys()]).toEqual(expect.arrayContaining(Object.keys(CLIP_WORDS)))
     const bytes = readdirSync(CLIPS_DIR).reduce((n, f) => n + statSync(path.join(CLIPS_DIR, f)).size, 0)
     expect(bytes).toBeLessThan(300 * 1024)
