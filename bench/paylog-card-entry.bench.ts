@@ -44,6 +44,7 @@ interface Probe {
   entries: number[]
   recording: boolean
   connected: boolean
+  watch(list: Element): void
 }
 
 declare global {
@@ -61,14 +62,14 @@ const INSTRUMENT = `(() => {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-  new MutationObserver((records) => {
-    if (!probe.recording) return
-    const now = performance.now()
-    for (const r of records)
-      for (const n of r.addedNodes)
-        if (n.nodeType === 1 && (n.matches('[data-order-no]') || n.querySelector('[data-order-no]')))
-          probe.entries.push(now)
-  }).observe(document, { childList: true, subtree: true })
+  // rows of the windowed list are its direct children: watch the list alone once it is there
+  probe.watch = (list) => {
+    new MutationObserver((records) => {
+      if (!probe.recording) return
+      const now = performance.now()
+      for (const r of records) for (let i = 0; i < r.addedNodes.length; i++) probe.entries.push(now)
+    }).observe(list, { childList: true })
+  }
   const NativeSocket = window.WebSocket
   window.WebSocket = class extends NativeSocket {
     constructor(url, protocols) {
@@ -225,6 +226,11 @@ async function main(): Promise<void> {
     await page.getByRole('tab', { name: '工作台' }).tap()
     await page.waitForSelector(`${SCREEN} .windowed-list[data-rows="${PAGE_SIZE}"]`, { timeout: 15000 })
     await fill(page, ROWS)
+    await page.evaluate(
+      (screen) => window.__flick.watch(document.querySelector(`${screen} .windowed-list`)!),
+      SCREEN,
+    )
+    if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS })
     await sleep(500)
 
     const cdp = await context.newCDPSession(page)
@@ -237,9 +243,21 @@ async function main(): Promise<void> {
       await browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
       })
+      if (process.env.PROFILE) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+        await cdp.send('Profiler.start')
+      }
       await flick(page, cdp)
+      if (process.env.PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(process.env.PROFILE, JSON.stringify(profile))
+      }
       forced.push(...forcedLayouts(await browser.stopTracing()))
-      const { frames, entries } = await page.evaluate(() => window.__flick)
+      const { frames, entries } = await page.evaluate(() => ({
+        frames: window.__flick.frames,
+        entries: window.__flick.entries,
+      }))
       cards += entries.length
       for (let f = 0; f + 1 < frames.length; f++) {
         const gap = frames[f + 1]! - frames[f]!

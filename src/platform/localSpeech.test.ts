@@ -76,6 +76,17 @@ describe('the phone’s own voice', () => {
     expect(f.synth.speak).not.toHaveBeenCalled()
   })
 
+  it('a synthesiser that throws reports a failure instead of leaving the announcement hanging', async () => {
+    const f = fakeSynth([voice('zh-CN')])
+    ;(f.synth.speak as ReturnType<typeof vi.fn>).mockImplementation(() => {
+      throw new TypeError('voice is not a SpeechSynthesisVoice')
+    })
+    const onError = vi.fn()
+    createLocalSpeech({ synth: f.synth, Utterance: f.Utterance }).speak('x', { onEnd: vi.fn(), onError })
+    await Promise.resolve()
+    expect(onError).toHaveBeenCalledWith('failed')
+  })
+
   it('a cancelled utterance reports nothing more', () => {
     const f = fakeSynth([voice('zh-CN')])
     const onEnd = vi.fn()

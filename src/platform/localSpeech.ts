@@ -79,23 +79,24 @@ export function createLocalSpeech(options: LocalSpeechOptions = {}): LocalSpeech
         queueMicrotask(() => settle(() => handlers.onError('failed')))
         return { cancel: () => (done = true) }
       }
-      const u = new U(text)
-      u.voice = v
-      u.lang = v.lang || 'zh-CN'
-      u.rate = 1
-      u.onstart = () => {
-        if (!done) handlers.onStart?.()
-      }
-      u.onend = () => settle(handlers.onEnd)
-      u.onerror = (e: SpeechSynthesisErrorEvent) => {
-        const code = e?.error === 'not-allowed' ? 'blocked' : 'failed'
-        settle(() => handlers.onError(code))
-      }
       try {
+        const u = new U(text)
+        u.voice = v
+        u.lang = v.lang || 'zh-CN'
+        u.rate = 1
+        u.onstart = () => {
+          if (!done) handlers.onStart?.()
+        }
+        u.onend = () => settle(handlers.onEnd)
+        u.onerror = (e: SpeechSynthesisErrorEvent) => {
+          const code = e?.error === 'not-allowed' ? 'blocked' : 'failed'
+          settle(() => handlers.onError(code))
+        }
         // a synthesiser left paused (some browsers pause it when the page is hidden) says nothing
         s.resume()
         s.speak(u)
       } catch {
+        // no utterance could be made or queued: the caller's next road (the chime)
         queueMicrotask(() => settle(() => handlers.onError('failed')))
       }
       return {

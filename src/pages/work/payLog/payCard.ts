@@ -56,13 +56,26 @@ export function cardLines(row: PayRow): CardLine[] {
 
 const HOUR_MS = 3600000
 
+/** Times read from the payments' texts (a card is drawn again and again while a list scrolls). */
+const times = new Map<string, number | null>()
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return parseLocalDateTime(value)
+  let at = times.get(value)
+  if (at === undefined) {
+    if (times.size > 5000) times.clear()
+    at = parseLocalDateTime(value)
+    times.set(value, at)
+  }
+  return at
+}
+
 /**
  * The time line of a card: within the hour "刚刚 · 14:03:22" / "5分钟前 · 13:58:10", so that two
  * payments of the same minute can be told apart; older ones "2024-06-01 11:20:05". `relative` is the
  * first part, `rest` what follows it.
  */
 export function cardTime(tranTime: unknown, now: number): { relative: string; rest: string } {
-  const at = parseLocalDateTime(tranTime)
+  const at = timeOf(tranTime)
   if (at === null) return { relative: relativeTime(tranTime, now), rest: '' }
   const recent = now - at < HOUR_MS && at - now <= HOUR_MS
   return recent
