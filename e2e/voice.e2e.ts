@@ -15,7 +15,7 @@ import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
-import { startStack, apiLogin, DEMO, DIST, type Stack } from './harness'
+import { startStack, DEMO, DIST, type Stack } from './harness'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
