@@ -67,7 +67,7 @@ export default defineConfig(({ mode }) => {
       serviceWorker(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === "1", manifest: true, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',
