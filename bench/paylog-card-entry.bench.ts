@@ -14,6 +14,9 @@
  * the layouts that script forced (a Layout event carrying the script's stack) and where.
  *
  *   npx vite build && node --import tsx bench/paylog-card-entry.bench.ts [--rows 300] [--flicks 3]
+ *
+ * To look closer: DUMP_TRACE=<file> keeps the last flick's trace (open it in the browser's
+ * performance panel), PROFILE=<file> a JavaScript profile of it (.cpuprofile).
  */
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
@@ -230,7 +233,6 @@ async function main(): Promise<void> {
       (screen) => window.__flick.watch(document.querySelector(`${screen} .windowed-list`)!),
       SCREEN,
     )
-    if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS })
     await sleep(500)
 
     const cdp = await context.newCDPSession(page)

@@ -45,6 +45,8 @@ export const SERVICE_START_MS = 3000
 const LOCAL_SPEECH_MS = 8000
 const LOCAL_SPEECH_PER_CHAR_MS = 400
 const CHIME_MS = 5000
+/** Payments kept for the unlocking tap at most (a phone left untouched for a day keeps the newest). */
+const BLOCKED_MAX = 500
 
 /** Which road an announcement took. */
 export type Road =
@@ -136,7 +138,7 @@ function armRetry(): void {
 function enqueue(job: Job, front = false): void {
   if (job.kind === 'payment' && deps.output().blocked) {
     // sound is refused until the next tap: trying now would only use the token up
-    blocked.push(job)
+    keepBlocked(job)
     return
   }
   if (waiting.length === 0 && app.audioOnEnded) {
@@ -309,7 +311,12 @@ function run(job: Job): void {
 // ---- sound refused ---------------------------------------------------------------------------
 
 function onBlocked(job: Job): void {
-  if (job.kind === 'payment') blocked.push(job)
+  if (job.kind === 'payment') keepBlocked(job)
+}
+
+function keepBlocked(job: Job): void {
+  blocked.push(job)
+  if (blocked.length > BLOCKED_MAX) blocked.shift()
 }
 
 /** The amount of a payment message: its payload's, else the one in its text ("…12.50元"). */
