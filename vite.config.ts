@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { buildCsp } from './scripts/csp.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
 import { displayBoot } from './scripts/display-boot.mjs'
+import { serviceWorker } from './scripts/sw/plugin.mjs'
 
 /**
  * Vant's icon font is embedded in its CSS as a data URL and lists a CDN copy after it. The app
@@ -118,6 +119,7 @@ export default defineConfig(({ mode }) => {
       displayBoot(),
       // the entry screen, `pages/index` (first in the screen table)
       preloadEntryScreen('src/pages/index.vue'),
+      serviceWorker(),
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -313,7 +313,10 @@ test('the choice made in 应用设置 → 显示 holds after the app is opened a
   // Vant's cell-group style arrived with this screen and declares its own 16 px inset on :root: the
   // theme's mapping still holds, the group sits on the one gutter
   assert.equal(
-    await page.locator('.van-cell-group--inset').evaluate((el) => el.getBoundingClientRect().left),
+    await page
+      .locator('.van-cell-group--inset')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().left),
     12,
   )
   await page.emulateMedia({ colorScheme: 'dark' })

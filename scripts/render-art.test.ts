@@ -171,7 +171,10 @@ describe('rendered pictures', () => {
     const outputs = [
       ...filesUnder(join(publicDir, 'static'), /\.(png|jpe?g)$/),
       ...filesUnder(join(root, 'server', 'assets'), /./),
-    ].map((f) => relative(root, f).split(sep).join('/'))
+    ]
+      .map((f) => relative(root, f).split(sep).join('/'))
+      // the speech clips are recorded, not drawn (server/src/makeClips.ts; checked by speechClips.test.ts)
+      .filter((f) => !f.startsWith('server/assets/speech/'))
     expect(outputs.filter((f) => !rendered.has(f))).toEqual([])
     for (const file of filesUnder(join(root, 'art'), /\.svg$/)) {
       const svg = readFileSync(file, 'utf8')

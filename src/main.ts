@@ -18,11 +18,13 @@ import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
 import { installVoice } from '@/app/voice'
+import { installFollowers } from '@/app/followers'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { getToken } from '@/session/token'
 import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
+import { $tab } from '@/platform/navigation'
 import { startDisplay } from '@/composables/useDisplay'
 import { hideIconGlyphs } from '@/platform/a11y'
 
@@ -48,6 +50,10 @@ function startApp(): void {
 
   installVoice()
   launch({ keepScreenOn, push })
+  installFollowers(push, {
+    openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),
+    serviceWorker: import.meta.env.PROD,
+  })
 
   hideIconGlyphs(document.body)
   vueApp.mount('#app')

@@ -26,7 +26,7 @@ import { createCoreSchema } from './core/schema'
 import { isEmptyDatabase, seedCore } from './core/seed'
 import { bearerToken, resolveSession } from './core/sessions'
 import { registerSimulatorRoute, startDemoPayments } from './core/simulator'
-import { registerSpeechRoute, SpeechTokenStore } from './core/speech'
+import { registerSpeechRoute, registerSpeechSampleRoute, SpeechTokenStore } from './core/speech'
 import { registerUploadRoutes } from './core/uploads'
 import { ajvOptions } from './core/validation'
 import { fail } from './envelope'
@@ -157,6 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       async (api) => {
         api.addHook('onRequest', authenticate)
         registerAccountRoutes(api, ctx)
+        registerSpeechSampleRoute(api, ctx)
         registerUploadRoutes(api, ctx, servicePaths.api)
         await registerBusinessRoutes(api, ctx)
         await api.register(

@@ -19,6 +19,7 @@
  * | SIMULATOR_KEY    | zentavo-local-simulator | key the payment simulator must present                |
  * | SEED             | 20240601                | seed of the demo data                                 |
  * | ESPEAK           | (unset = detect)        | path of espeak-ng; "" or "off" never synthesises      |
+ * | SPEECH_CLIPS     | on                      | "off": no recorded clips either (chime only)          |
  * | PUSH_PING_MS     | 25000                   | keep-alive interval of the push gateway               |
  * | LOG_LEVEL        | info                    | fatal, error, warn, info, debug, trace or silent      |
  * | SPEECH_CONCURRENCY | 2                     | most speech syntheses at once (the rest wait)         |
@@ -53,6 +54,7 @@ export const defaults = {
   simulatorKey: 'zentavo-local-simulator',
   seed: 20240601,
   espeakPath: null,
+  speechClips: true,
   speechConcurrency: 2,
   registerShop: null,
   loginMaxFailures: 5,
@@ -143,6 +145,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
     simulatorKey: text(env, 'SIMULATOR_KEY', defaults.simulatorKey),
     seed: integer(env, 'SEED', defaults.seed, 0, 2 ** 31 - 1),
     espeakPath,
+    speechClips: flag(env, 'SPEECH_CLIPS', defaults.speechClips),
     speechConcurrency: integer(env, 'SPEECH_CONCURRENCY', defaults.speechConcurrency, 1, 64),
     registerShop:
       env.REGISTER_SHOP === undefined || env.REGISTER_SHOP.trim() === ''

@@ -36,6 +36,8 @@ export interface ServerConfig {
   seed: number
   /** Path of espeak-ng, null = detect on PATH, "" = never use it. */
   espeakPath: string | null
+  /** Speak from the recorded clips where espeak-ng is not there (or fails). */
+  speechClips: boolean
   /** Most speech syntheses run at once; further requests wait their turn. */
   speechConcurrency: number
   /** Shop that registered accounts join as employees; null = they join none. */

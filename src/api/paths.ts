@@ -22,6 +22,12 @@ export const userPaths = {
   avatar: '/system/user/profile/avatar',
 } as const
 
+/** The phone's voice announcements, relative to `baseUrl`. */
+export const voicePaths = {
+  /** GET (signed in) → `data` { `text`, `bdToken` }: a speech token for the test announcement's text */
+  sample: '/voice/sample',
+} as const
+
 /** POST multipart, file field "file" plus form fields → `fileName`, `id`. Relative to `baseUrl`. */
 export const uploadPath = '/common/upload'
 

@@ -3,7 +3,8 @@ import { families } from './catalog'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, SimplePayOrder, SimplePayOrderQuery } from './types'
 
-const api = defineFamily(families.simplePayOrder)<{
+/** The records and special members of the family (the quiet variant in `./quiet.ts` shares them). */
+export type SimplePayOrderTypes = {
   row: SimplePayOrder
   query: SimplePayOrderQuery
   special: {
@@ -13,7 +14,9 @@ const api = defineFamily(families.simplePayOrder)<{
     /** default start of the bills' time range (on the shift records' path); empty when there is none */
     getDefaultTime(query?: object): Promise<DataEnvelope<string | number | null>>
   }
-}>()
+}
+
+const api = defineFamily(families.simplePayOrder)<SimplePayOrderTypes>()
 
 export const {
   listSimplePayOrder,

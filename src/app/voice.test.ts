@@ -1,9 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { app, launch, PUSH_CLIENT_ID_KEY } from './index'
-import { installVoice, play, WATCHDOG_MS } from './voice'
+import {
+  announceText,
+  installVoice,
+  play,
+  RETRY_MS,
+  SERVICE_START_MS,
+  testAnnouncement,
+  WATCHDOG_MS,
+  type VoiceDeps,
+} from './voice'
+import { defaultVoiceSettings, type VoiceSettings } from './voiceSettings'
 import { setLogSink } from '@/lib/log'
 import { storage } from '@/platform/storage'
-import type { AudioPlayer, AudioPlayerError } from '@/platform/audio'
+import { chimeWavUrl, type AudioPlayer, type AudioPlayerError } from '@/platform/audio'
+import type { LocalSpeech, LocalSpeechHandlers } from '@/platform/localSpeech'
 import type { PushClient, PushMessage } from '@/platform/push'
 
 /** A player the test drives: it records what the code did and fires events on demand. */
@@ -45,9 +56,69 @@ class FakePlayer implements AudioPlayer {
   end() {
     this.endL.forEach((l) => l())
   }
-  fail() {
-    this.errL.forEach((l) => l({ code: 'media', message: 'x' }))
+  fail(code: AudioPlayerError['code'] = 'media') {
+    this.errL.forEach((l) => l({ code, message: 'x' }))
   }
+}
+
+/** The phone's voice as the test has it: with or without a Chinese voice, answering on demand. */
+class FakeSpeech implements LocalSpeech {
+  hasVoice = true
+  said: { text: string; handlers: LocalSpeechHandlers; cancelled: boolean }[] = []
+  available() {
+    return this.hasVoice
+  }
+  speak(text: string, handlers: LocalSpeechHandlers) {
+    const entry = { text, handlers, cancelled: false }
+    this.said.push(entry)
+    return { cancel: () => void (entry.cancelled = true) }
+  }
+  /** the last utterance ends */
+  end() {
+    this.said[this.said.length - 1]!.handlers.onEnd()
+  }
+}
+
+/** The audio output's unlock state as the test sets it. */
+function fakeOutput() {
+  const listeners = new Set<() => void>()
+  return {
+    blocked: false,
+    gestures: 0,
+    onUnlock(l: () => void) {
+      listeners.add(l)
+      return () => listeners.delete(l)
+    },
+    requireGesture() {
+      this.blocked = true
+      this.gestures++
+    },
+    /** the user taps: sound is allowed again */
+    unlock() {
+      this.blocked = false
+      listeners.forEach((l) => l())
+    },
+  }
+}
+
+let speech: FakeSpeech
+let output: ReturnType<typeof fakeOutput>
+
+/** Installs the voice with fakes and the given settings. */
+function install(settings: Partial<VoiceSettings> = {}, more: Partial<VoiceDeps> = {}) {
+  speech = new FakeSpeech()
+  output = fakeOutput()
+  const s = { ...defaultVoiceSettings, ...settings }
+  installVoice({
+    createPlayer: () => new FakePlayer(),
+    speechBase: () => 'https://tts.example',
+    prepare: () => undefined,
+    output: () => output,
+    speech: () => speech,
+    settings: () => s,
+    ...more,
+  })
+  return s
 }
 
 const message = (content: string, bdToken = 'tok-1'): PushMessage => ({
@@ -57,7 +128,9 @@ const message = (content: string, bdToken = 'tok-1'): PushMessage => ({
 const textOf = (p: FakePlayer) =>
   decodeURIComponent(new URL(p.src, 'http://host').search.split('&')[0]!.slice(5))
 
-describe('voice announcements', () => {
+const isChime = (p: FakePlayer) => p.src === chimeWavUrl()
+
+describe('voice announcements through the speech service alone (the fallback switched off)', () => {
   let lines: string[]
 
   beforeEach(() => {
@@ -66,11 +139,7 @@ describe('voice announcements', () => {
     app.audioOnEnded = true
     lines = []
     setLogSink((...a) => lines.push(a.map(String).join(' ')))
-    installVoice({
-      createPlayer: () => new FakePlayer(),
-      speechBase: () => 'https://tts.example',
-      prepare: () => undefined,
-    })
+    install({ fallback: false })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -176,13 +245,14 @@ describe('voice announcements', () => {
   })
 
   it('a player that cannot be made drops the message and leaves the app able to speak', () => {
-    installVoice({
-      createPlayer: () => {
-        throw new Error('no audio')
+    install(
+      { fallback: false },
+      {
+        createPlayer: () => {
+          throw new Error('no audio')
+        },
       },
-      speechBase: () => '',
-      prepare: () => undefined,
-    })
+    )
     play(message('x'), 'c')
     expect(app.audioOnEnded).toBe(true)
   })
@@ -217,5 +287,236 @@ describe('voice announcements', () => {
     expect(FakePlayer.all).toHaveLength(1)
     expect(FakePlayer.all[0]!.src).toContain('&cuid=zc-stored&')
     localStorage.clear()
+  })
+})
+
+describe('the fallback: the same text in the phone’s own voice, else a chime', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 })
+    FakePlayer.all = []
+    app.audioOnEnded = true
+    install()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const failures: [string, (p: FakePlayer) => void][] = [
+    ['the service answers with an error', (p) => p.fail('media')],
+    ['the service cannot be reached', (p) => p.fail('failed')],
+    ['the service has not started playing within 3 s', () => vi.advanceTimersByTime(SERVICE_START_MS)],
+  ]
+
+  it.each(failures)('%s: the phone says the same text, once', (_case, failService) => {
+    play(message('微信收款12.50元'), 'c')
+    const service = FakePlayer.all[0]!
+    failService(service)
+    expect(service.destroyed).toBe(true)
+    expect(speech.said.map((s) => s.text)).toEqual(['微信收款12.50元'])
+    expect(app.audioOnEnded).toBe(false)
+    // a late event of the abandoned player changes nothing
+    service.start(2)
+    service.end()
+    expect(app.audioOnEnded).toBe(false)
+    speech.end()
+    expect(app.audioOnEnded).toBe(true)
+    expect(FakePlayer.all).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    expect(speech.said).toHaveLength(1)
+  })
+
+  it('tells the road and the reason it took', async () => {
+    const service = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
+    FakePlayer.all[0]!.start(1)
+    FakePlayer.all[0]!.end()
+    await expect(service).resolves.toEqual({ road: 'service' })
+
+    const timedOut = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
+    vi.advanceTimersByTime(SERVICE_START_MS)
+    speech.end()
+    await expect(timedOut).resolves.toEqual({ road: 'local', reason: 'timeout' })
+
+    const noToken = testAnnouncement(null)
+    expect(FakePlayer.all).toHaveLength(2) // the service was not asked
+    expect(speech.said[speech.said.length - 1]!.text).toBe('测试，微信收款12.50元')
+    speech.end()
+    await expect(noToken).resolves.toEqual({ road: 'local', reason: 'no-token' })
+  })
+
+  it('a service that started in time plays to its end, however long', () => {
+    play(message('很长的播报'), 'c')
+    vi.advanceTimersByTime(1000)
+    FakePlayer.all[0]!.start(8)
+    vi.advanceTimersByTime(7000)
+    expect(speech.said).toEqual([])
+    FakePlayer.all[0]!.end()
+    expect(app.audioOnEnded).toBe(true)
+  })
+
+  it('without a Chinese voice a chime plays; a voice that fails gives way to the chime too', async () => {
+    speech.hasVoice = false
+    const a = testAnnouncement(null)
+    const chime = FakePlayer.all[0]!
+    expect(isChime(chime)).toBe(true)
+    chime.end()
+    await expect(a).resolves.toEqual({ road: 'chime', reason: 'no-token' })
+
+    speech.hasVoice = true
+    const b = testAnnouncement(null)
+    speech.said[0]!.handlers.onError('failed')
+    expect(isChime(FakePlayer.all[1]!)).toBe(true)
+    FakePlayer.all[1]!.end()
+    await expect(b).resolves.toEqual({ road: 'chime', reason: 'no-token' })
+    expect(app.audioOnEnded).toBe(true)
+  })
+
+  it('the watchdog covers the phone’s voice: one that never ends lets the next message play', () => {
+    play(message('第一笔'), 'c')
+    FakePlayer.all[0]!.fail()
+    play(message('第二笔'), 'c')
+    expect(FakePlayer.all).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    expect(speech.said[0]!.cancelled).toBe(true)
+    expect(FakePlayer.all.map(textOf)).toEqual(['第一笔', '第二笔'])
+  })
+
+  it('a message waiting behind a fallback plays after it, not during it', () => {
+    play(message('第一笔'), 'c')
+    play(message('第二笔'), 'c')
+    FakePlayer.all[0]!.fail()
+    vi.advanceTimersByTime(5 * RETRY_MS)
+    expect(FakePlayer.all).toHaveLength(1)
+    speech.end()
+    vi.advanceTimersByTime(RETRY_MS)
+    expect(FakePlayer.all.map(textOf)).toEqual(['第一笔', '第二笔'])
+  })
+
+  it('a text without a token (the catch-up summary) goes to the phone’s voice in its turn; not with the fallback off', async () => {
+    play(message('微信收款1元'), 'c')
+    const summary = announceText('离线期间收款3笔，共45.50元')
+    expect(speech.said).toEqual([])
+    FakePlayer.all[0]!.end()
+    vi.advanceTimersByTime(RETRY_MS)
+    expect(speech.said.map((s) => s.text)).toEqual(['离线期间收款3笔，共45.50元'])
+    speech.end()
+    await expect(summary).resolves.toEqual({ road: 'local', reason: 'no-token' })
+
+    install({ fallback: false })
+    await expect(announceText('离线期间收款1笔，共1.00元')).resolves.toEqual({ road: 'dropped' })
+    expect(speech.said).toEqual([])
+  })
+})
+
+describe('in order, in a burst', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 })
+    FakePlayer.all = []
+    app.audioOnEnded = true
+    install()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('50 payments pushed at once are each announced once, in arrival order, on the one-second beat', () => {
+    const texts = Array.from({ length: 50 }, (_, i) => `微信收款${i + 1}.00元`)
+    for (const t of texts) play(message(t), 'c')
+    // each announcement lasts 400 ms
+    for (let step = 0; step < 400; step++) {
+      const p = FakePlayer.all[FakePlayer.all.length - 1]!
+      if (!p.destroyed && p.playedAt !== null && Date.now() - p.playedAt >= 400) {
+        p.start(0.4)
+        p.end()
+      }
+      // only the oldest waiting message keeps a timer
+      expect(vi.getTimerCount()).toBeLessThanOrEqual(3)
+      vi.advanceTimersByTime(200)
+    }
+    expect(FakePlayer.all.map(textOf)).toEqual(texts)
+    expect(FakePlayer.all[49]!.playedAt).toBe(49 * RETRY_MS)
+    expect(speech.said).toEqual([])
+  })
+})
+
+describe('sound refused before the first tap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 })
+    FakePlayer.all = []
+    app.audioOnEnded = true
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('the payment that met the refusal is announced after the unlocking tap', () => {
+    install()
+    play(message('微信收款12.50元', 'tok-a'), 'c')
+    FakePlayer.all[0]!.fail('blocked')
+    expect(app.audioOnEnded).toBe(true)
+    expect(speech.said).toEqual([]) // the phone's voice would be refused as well
+    output.blocked = true
+    output.unlock()
+    expect(FakePlayer.all).toHaveLength(2)
+    expect(FakePlayer.all[1]!.src).toBe(FakePlayer.all[0]!.src)
+    FakePlayer.all[1]!.end()
+    output.unlock() // a later unlock announces nothing again
+    expect(FakePlayer.all).toHaveLength(2)
+  })
+
+  it('several: one summary with their count and sum, and none of them tried while refused', () => {
+    install()
+    play(message('微信收款12.50元'), 'c')
+    FakePlayer.all[0]!.fail('blocked')
+    output.blocked = true
+    play(
+      { type: 'receive', data: { content: '支付宝收款20元', payload: { bdToken: 't', payMoney: '20.00' } } },
+      'c',
+    )
+    play(message('微信收款5元'), 'c')
+    expect(FakePlayer.all).toHaveLength(1)
+    output.unlock()
+    expect(speech.said.map((s) => s.text)).toEqual(['未播报收款3笔，共37.50元'])
+    expect(FakePlayer.all).toHaveLength(1)
+  })
+
+  it('several with the fallback off: each goes to the speech service again, in order', () => {
+    install({ fallback: false })
+    play(message('第一笔'), 'c')
+    FakePlayer.all[0]!.fail('blocked')
+    output.blocked = true
+    play(message('第二笔'), 'c')
+    output.unlock()
+    FakePlayer.all[1]!.end()
+    vi.advanceTimersByTime(RETRY_MS)
+    expect(FakePlayer.all.map(textOf)).toEqual(['第一笔', '第一笔', '第二笔'])
+  })
+
+  it('the phone’s voice refused asks for the tap too', () => {
+    install()
+    const voiced = testAnnouncement(null)
+    speech.said[0]!.handlers.onError('blocked')
+    expect(output.gestures).toBe(1)
+    return expect(voiced).resolves.toEqual({ road: 'blocked' })
+  })
+})
+
+describe('this phone’s switches', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 })
+    FakePlayer.all = []
+    app.audioOnEnded = true
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('with announcements off the phone stays silent, but the test announcement still plays', async () => {
+    install({ announce: false })
+    play(message('微信收款1元'), 'c')
+    expect(FakePlayer.all).toHaveLength(0)
+    expect(app.audioOnEnded).toBe(true)
+    const t = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
+    FakePlayer.all[0]!.end()
+    await expect(t).resolves.toEqual({ road: 'service' })
+  })
+
+  it('with the fallback off a failing test announcement says so', async () => {
+    install({ fallback: false })
+    const t = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
+    FakePlayer.all[0]!.fail()
+    await expect(t).resolves.toEqual({ road: 'dropped', reason: 'error' })
+    expect(speech.said).toEqual([])
   })
 })

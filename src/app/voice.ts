@@ -1,25 +1,84 @@
 /**
- * Voice announcements of pushed payments, one at a time.
+ * Voice announcements of pushed payments, one at a time, in the order they arrived.
  *
- * `play` tests and closes the flag `app.audioOnEnded` in one step; while an announcement is
- * playing, a message waits and tries again every second. Each announcement gets its own player,
- * which opens the flag and is destroyed when it ends or fails; a failing message is dropped.
- * A player that reports neither end nor error is given up after a bounded time, so one stuck
- * announcement never silences the app.
+ * `play` tests and closes the flag `app.audioOnEnded` in one step. While an announcement is
+ * playing, new messages wait in a queue; only the oldest one tries again, every second, and the
+ * others wait behind it, so a burst is announced in arrival order.
+ *
+ * The road of one announcement: the speech service plays the message's text. When the service
+ * answers with an error, cannot be reached or has not started playing within 3 s, the same text is
+ * spoken by the phone's own Chinese voice, and where there is none a short chime plays (the
+ * fallback, a per-phone setting: with it off a failed message is dropped, as the service alone
+ * would have it). A watchdog bounds every road, so one stuck announcement never silences the app.
+ *
+ * When the browser refuses sound (no tap since the app opened), the messages that meet the refusal
+ * are kept; the tap that unlocks sound announces them: the one payment again, or a summary of
+ * several.
  */
-import { app } from './index'
+import { app, PUSH_CLIENT_ID_KEY } from './index'
+import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { log } from '@/lib/log'
+import { addYuan } from '@/lib/money'
 import { speechRequestUrl } from '@/lib/speech'
 import { services } from '@/settings'
-import { armAudioUnlock, createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import {
+  armAudioUnlock,
+  audioOutput,
+  chimeWavUrl,
+  createAudioPlayer,
+  type AudioOutput,
+  type AudioPlayer,
+} from '@/platform/audio'
+import { localSpeech, type LocalSpeech, type LocalUtterance } from '@/platform/localSpeech'
+import { getText } from '@/platform/storage'
 import type { PushMessage } from '@/platform/push'
 
-/** How long a waiting message waits before it tries again, ms. */
-const RETRY_MS = 1000
+/** How long the oldest waiting message waits before it tries again, ms. */
+export const RETRY_MS = 1000
 /** The longest a player may take to load and start, ms. */
 export const WATCHDOG_MS = 30000
 /** Once playing, a player may run this much longer than its audio before it is given up, ms. */
 const WATCHDOG_MARGIN_MS = 5000
+/** The speech service must have started playing within this, or the fallback speaks, ms. */
+export const SERVICE_START_MS = 3000
+/** Bounds of the fallback: the phone's voice (per character on top), the chime, ms. */
+const LOCAL_SPEECH_MS = 8000
+const LOCAL_SPEECH_PER_CHAR_MS = 400
+const CHIME_MS = 5000
+/** Payments kept for the unlocking tap at most (a phone left untouched for a day keeps the newest). */
+const BLOCKED_MAX = 500
+
+/** Which road an announcement took. */
+export type Road =
+  /** the speech service played it */
+  | 'service'
+  /** the phone's own voice said it */
+  | 'local'
+  /** the chime played */
+  | 'chime'
+  /** the browser refused sound: it waits for the unlocking tap */
+  | 'blocked'
+  /** nothing was heard (the fallback is off, or no road worked) */
+  | 'dropped'
+
+/** Why the service was not the one heard. */
+export type FallbackReason = 'error' | 'timeout' | 'no-token'
+
+export interface Outcome {
+  road: Road
+  reason?: FallbackReason
+}
+
+type Kind = 'payment' | 'test' | 'summary'
+
+interface Job {
+  kind: Kind
+  text: string
+  /** the speech request; null when the service cannot be asked (no token) */
+  request: { token: string; cid: string } | null
+  message?: PushMessage
+  done?: (outcome: Outcome) => void
+}
 
 export interface VoiceDeps {
   createPlayer(): AudioPlayer
@@ -27,87 +86,306 @@ export interface VoiceDeps {
   speechBase(): string
   /** prepares the audio output (unlocking sound on the first tap) */
   prepare(): void
+  /** the audio output's unlock state and events */
+  output(): Pick<AudioOutput, 'blocked' | 'onUnlock' | 'requireGesture'>
+  /** the phone's own voice */
+  speech(): LocalSpeech
+  settings(): Readonly<VoiceSettings>
 }
 
 const defaults: VoiceDeps = {
   createPlayer: createAudioPlayer,
   speechBase: () => services.speechUrl,
   prepare: armAudioUnlock,
+  output: audioOutput,
+  speech: localSpeech,
+  settings: voiceSettings,
 }
 
 let deps: VoiceDeps = defaults
 
-/** Sets the speech request address as the player's source and starts playback. */
-function playAudio(player: AudioPlayer, message: PushMessage, cid: string): void {
-  const content = message?.data?.content
+// ---- the queue -------------------------------------------------------------------------------
+
+/** messages waiting for the one playing to end, oldest first */
+let waiting: Job[] = []
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+/** payments that met a refusal of sound, oldest first */
+let blocked: Job[] = []
+let offUnlock: (() => void) | null = null
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+function paymentJob(message: PushMessage, cid: string): Job {
   const token = message?.data?.payload?.bdToken
+  return {
+    kind: 'payment',
+    text: text(message?.data?.content),
+    request: { token: typeof token === 'string' ? token : '', cid: cid ?? '' },
+    message,
+  }
+}
+
+/** Lets only the oldest waiting message try again, on the one-second beat. */
+function armRetry(): void {
+  if (retryTimer || waiting.length === 0) return
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    if (app.audioOnEnded && waiting.length > 0) run(waiting.shift()!)
+    armRetry()
+  }, RETRY_MS)
+}
+
+function enqueue(job: Job, front = false): void {
+  if (job.kind === 'payment' && deps.output().blocked) {
+    // sound is refused until the next tap: trying now would only use the token up
+    keepBlocked(job)
+    return
+  }
+  if (waiting.length === 0 && app.audioOnEnded) {
+    run(job)
+    return
+  }
+  if (front) waiting.unshift(job)
+  else waiting.push(job)
+  armRetry()
+}
+
+/** Announces one message, or, while another is playing, queues it behind those waiting. */
+export function play(message: PushMessage, cid: string): void {
+  if (!deps.settings().announce) {
+    log('本机播报已关闭')
+    return
+  }
+  enqueue(paymentJob(message, cid))
+}
+
+// ---- one announcement ------------------------------------------------------------------------
+
+/** Sets the speech request address as the player's source and starts playback. */
+function playAudio(player: AudioPlayer, job: Job): void {
   player.src = speechRequestUrl({
     base: deps.speechBase(),
-    text: typeof content === 'string' ? content : content == null ? '' : String(content),
-    cuid: cid ?? '',
-    token: typeof token === 'string' ? token : '',
+    text: job.text,
+    cuid: job.request?.cid ?? '',
+    token: job.request?.token ?? '',
   })
   player.play()
 }
 
-/** Announces one message, or, while another is playing, tries again in a second. */
-export function play(message: PushMessage, cid: string): void {
-  if (!app.audioOnEnded) {
-    setTimeout(() => play(message, cid), RETRY_MS)
-    return
-  }
+function run(job: Job): void {
   app.audioOnEnded = false
 
   let player: AudioPlayer | null = null
+  let utterance: LocalUtterance | null = null
   let released = false
   let watchdog: ReturnType<typeof setTimeout> | undefined
+  let startTimer: ReturnType<typeof setTimeout> | undefined
   let deadline = 0
 
-  /** Opens the flag and destroys the player, once: a late event of an old player changes nothing. */
-  const release = () => {
-    if (released) return
-    released = true
-    clearTimeout(watchdog)
-    app.audioOnEnded = true
+  const letPlayerGo = () => {
+    clearTimeout(startTimer)
+    const p = player
+    player = null
     try {
-      player?.destroy()
+      p?.destroy()
     } catch (e) {
       log('释放播放器出错', errorText(e))
     }
   }
-  const armWatchdog = (ms: number) => {
+
+  /** Opens the flag and lets everything go, once: a late event of an old road changes nothing. */
+  const finish = (outcome: Outcome) => {
+    if (released) return
+    released = true
+    clearTimeout(watchdog)
+    app.audioOnEnded = true
+    letPlayerGo()
+    utterance?.cancel()
+    utterance = null
+    if (outcome.road === 'blocked') onBlocked(job)
+    try {
+      job.done?.(outcome)
+    } catch (e) {
+      log('播报回调出错', errorText(e))
+    }
+  }
+
+  const armWatchdog = (ms: number, outcome: Outcome) => {
     clearTimeout(watchdog)
     deadline = Date.now() + ms
     watchdog = setTimeout(() => {
       log('播报无响应，已停止')
-      release()
+      finish(outcome)
     }, ms)
   }
 
+  const chime = (reason: FallbackReason) => {
+    armWatchdog(CHIME_MS, { road: 'dropped', reason })
+    try {
+      const p = deps.createPlayer()
+      player = p
+      p.autoplay = false
+      p.onEnded(() => finish({ road: 'chime', reason }))
+      p.onError((err) => finish({ road: err?.code === 'blocked' ? 'blocked' : 'dropped', reason }))
+      p.src = chimeWavUrl()
+      p.play()
+    } catch (e) {
+      log('提示音播放失败', errorText(e))
+      finish({ road: 'dropped', reason })
+    }
+  }
+
+  const fallback = (reason: FallbackReason) => {
+    if (released) return
+    letPlayerGo()
+    if (!deps.settings().fallback) {
+      log('播报失败', reason)
+      finish({ road: 'dropped', reason })
+      return
+    }
+    const voice = deps.speech()
+    if (!voice.available()) {
+      chime(reason)
+      return
+    }
+    log('语音服务不可用，用本机语音', reason)
+    armWatchdog(LOCAL_SPEECH_MS + job.text.length * LOCAL_SPEECH_PER_CHAR_MS, { road: 'dropped', reason })
+    utterance = voice.speak(job.text, {
+      onEnd: () => finish({ road: 'local', reason }),
+      onError: (code) => {
+        if (released) return
+        utterance = null
+        if (code === 'blocked') {
+          deps.output().requireGesture()
+          finish({ road: 'blocked' })
+        } else chime(reason)
+      },
+    })
+  }
+
+  if (!job.request || job.request.token === '' || job.text === '') {
+    fallback('no-token')
+    return
+  }
+
   try {
-    player = deps.createPlayer()
-    player.autoplay = false
-    const own = player
+    const own = deps.createPlayer()
+    player = own
+    own.autoplay = false
     own.onPlay(() => {
       log('开始播放')
+      clearTimeout(startTimer)
       // the audio's length is known now: allow it to play to its end
       const seconds = own.duration
-      if (!released && Number.isFinite(seconds) && seconds > 0) {
-        armWatchdog(Math.max(deadline - Date.now(), seconds * 1000 + WATCHDOG_MARGIN_MS))
+      if (!released && player === own && Number.isFinite(seconds) && seconds > 0) {
+        armWatchdog(Math.max(deadline - Date.now(), seconds * 1000 + WATCHDOG_MARGIN_MS), {
+          road: 'dropped',
+        })
       }
     })
     own.onError((err) => {
+      if (player !== own) return
       log('播报失败', err?.code ?? '')
-      release()
+      if (err?.code === 'blocked') finish({ road: 'blocked' })
+      else fallback('error')
     })
-    own.onEnded(() => release())
-    armWatchdog(WATCHDOG_MS)
-    playAudio(own, message, cid)
+    own.onEnded(() => {
+      if (player === own) finish({ road: 'service' })
+    })
+    armWatchdog(WATCHDOG_MS, { road: 'dropped' })
+    if (deps.settings().fallback) {
+      startTimer = setTimeout(() => {
+        if (player !== own) return
+        log('语音服务未及时开始播放')
+        fallback('timeout')
+      }, SERVICE_START_MS)
+    }
+    playAudio(own, job)
   } catch (e) {
-    // no player could be made or started: drop this message, keep the app able to speak
+    // no player could be made or started
     log('播报失败', errorText(e))
-    release()
+    fallback('error')
   }
+}
+
+// ---- sound refused ---------------------------------------------------------------------------
+
+function onBlocked(job: Job): void {
+  if (job.kind === 'payment') keepBlocked(job)
+}
+
+function keepBlocked(job: Job): void {
+  blocked.push(job)
+  if (blocked.length > BLOCKED_MAX) blocked.shift()
+}
+
+/** The amount of a payment message: its payload's, else the one in its text ("…12.50元"). */
+export function paymentAmount(message: PushMessage | undefined): string | null {
+  const payload = message?.data?.payload?.payMoney
+  if (typeof payload === 'string' || typeof payload === 'number') return String(payload)
+  const m = /(\d+(?:\.\d+)?)元/.exec(text(message?.data?.content))
+  return m ? m[1]! : null
+}
+
+/** "未播报收款3笔，共45.50元": the payments that waited for the unlocking tap. */
+export function blockedSummaryText(count: number, sum: string): string {
+  return `未播报收款${count}笔，共${sum}元`
+}
+
+/** After the tap that unlocks sound: the one payment again, or a summary of several. */
+function announceBlocked(): void {
+  const jobs = blocked
+  blocked = []
+  if (jobs.length === 0 || !deps.settings().announce) return
+  if (jobs.length === 1) {
+    enqueue(jobs[0]!, true)
+    return
+  }
+  if (deps.settings().fallback) {
+    const sum = addYuan(...jobs.map((j) => paymentAmount(j.message) ?? 0))
+    enqueue({ kind: 'summary', text: blockedSummaryText(jobs.length, toFixed2(sum)), request: null }, true)
+  } else {
+    // no voice of the phone's own: each goes to the speech service again, in order
+    waiting.unshift(...jobs)
+    if (app.audioOnEnded && !retryTimer) run(waiting.shift()!)
+    armRetry()
+  }
+}
+
+/** "45.5" → "45.50" */
+export function toFixed2(yuan: string): string {
+  const [whole = '0', frac = ''] = yuan.split('.')
+  return `${whole}.${(frac + '00').slice(0, 2)}`
+}
+
+// ---- other announcements ---------------------------------------------------------------------
+
+/**
+ * Says a text that came with no speech token (the catch-up summary) through the fallback road, in
+ * its turn. Nothing is said while this phone's announcements or its fallback are switched off.
+ */
+export function announceText(spoken: string): Promise<Outcome> {
+  const s = deps.settings()
+  if (!s.announce || !s.fallback) return Promise.resolve({ road: 'dropped' })
+  return new Promise((resolve) => enqueue({ kind: 'summary', text: spoken, request: null, done: resolve }))
+}
+
+/** The test announcement's text when the server hands out none. */
+export const SAMPLE_TEXT = '测试，微信收款12.50元'
+
+/**
+ * Plays a sample announcement through the road a payment takes and tells which road it took.
+ * `sample` is the server's token for its sample text, or null when there is none (signed out, the
+ * server unreachable): then the fallback speaks at once, with the reason "no-token".
+ */
+export function testAnnouncement(sample: { text: string; bdToken: string } | null): Promise<Outcome> {
+  const job = (done: (o: Outcome) => void): Job => ({
+    kind: 'test',
+    text: sample?.text || SAMPLE_TEXT,
+    request: sample ? { token: sample.bdToken, cid: getText(PUSH_CLIENT_ID_KEY) } : null,
+    done,
+  })
+  return new Promise((resolve) => enqueue(job(resolve)))
 }
 
 /** the kind of a fault only: messages may carry the request address */
@@ -115,10 +393,18 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.name : typeof 
 
 /**
  * Makes `app.play` announce pushed payments and prepares the audio output. Tests pass their own
- * player factory and speech base.
+ * player factory, speech base, voice and settings.
  */
 export function installVoice(overrides: Partial<VoiceDeps> = {}): void {
   deps = { ...defaults, ...overrides }
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
+  waiting = []
+  blocked = []
+  offUnlock?.()
+  offUnlock = deps.output().onUnlock(announceBlocked)
   app.play = play
   deps.prepare()
+  // the browser fills its list of voices on first ask
+  void deps.speech().available()
 }

@@ -3,6 +3,11 @@
  * the rows above and below are stood in for by padding of the list. Rows are estimated until they
  * have been seen, then their measured height (a ResizeObserver) is kept per key, so a long list
  * costs about as much to update as a short one.
+ *
+ * Scrolling reads only the scroll position: where the list starts in the scroll container and how
+ * high the viewport is are measured when they can change (ResizeObserver callbacks, which run once
+ * layout is done), so reading the viewport never makes the browser lay the page out. A row that
+ * measures as it was estimated changes nothing.
  */
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Directive, type Ref } from 'vue'
 import { buildOffsets, windowRange, type WindowRange } from '@/lib/windowRange'
@@ -104,18 +109,35 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
   // ---- the viewport ------------------------------------------------------------------------
 
   let frame = 0
-  function readViewport(): void {
-    frame = 0
+  /**
+   * Where the list starts inside the scroll container's content, and the viewport's height, px;
+   * null until measured (and again when something may have moved them, without a ResizeObserver).
+   */
+  let geometry: { listTop: number; height: number } | null = null
+  let observing = false
+
+  /** Measures the geometry (layout is up to date where this is called, but for the first time). */
+  function measureGeometry(): void {
     const scroller = opts.scroller()
     const root = opts.root.value
     if (!scroller || !root) return
     const height = scroller.clientHeight
-    if (height <= 0) return // hidden: keep the last band
+    if (height <= 0) return // hidden: keep what was measured
     const listTop =
       root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    const top = scroller.scrollTop - listTop
+    geometry = { listTop, height }
+  }
+
+  function readViewport(): void {
+    frame = 0
+    const scroller = opts.scroller()
+    if (!scroller || !opts.root.value) return
+    if (!geometry || !observing) measureGeometry()
+    if (!geometry) return
+    const top = scroller.scrollTop - geometry.listTop
+    const bottom = top + geometry.height
     const v = viewport.value
-    if (v.top !== top || v.bottom !== top + height) viewport.value = { top, bottom: top + height }
+    if (v.top !== top || v.bottom !== bottom) viewport.value = { top, bottom }
   }
   const schedule = (): void => {
     if (frame) return
@@ -133,14 +155,22 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
       if (!scroller) return
       scroller.addEventListener('scroll', schedule, { passive: true })
       let ro: ResizeObserver | null = null
+      geometry = null
       if (typeof ResizeObserver === 'function') {
-        // shown again after a tab switch, or the phone turned: the viewport changed size
-        ro = new ResizeObserver(schedule)
+        // the viewport changed size (shown again after a tab switch, the phone turned), or the
+        // content did (what stands above the list, the list itself): measure again, then read
+        ro = new ResizeObserver(() => {
+          measureGeometry()
+          schedule()
+        })
         ro.observe(scroller)
+        if (scroller.firstElementChild) ro.observe(scroller.firstElementChild)
+        observing = true
       }
       detach = () => {
         scroller.removeEventListener('scroll', schedule)
         ro?.disconnect()
+        observing = false
       }
       schedule()
     },
@@ -183,7 +213,9 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>) {
       if (old !== undefined && Math.abs(old - height) <= 0.5) continue
       const item = itemOfKey.get(key)
       const assumed = old ?? (item === undefined ? height : opts.estimate(item))
-      measured.set(key, height)
+      measured.set(key, old === undefined && Math.abs(height - assumed) <= 0.5 ? assumed : height)
+      // as it was assumed: nothing moves, nothing to render again
+      if (Math.abs(height - assumed) <= 0.5) continue
       changed = true
       if (scroller && scroller.scrollTop > 0) {
         const bottom = entry.target.getBoundingClientRect().bottom

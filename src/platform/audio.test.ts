@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createAudioOutput, silentWavUrl, UNLOCK_NOTICE, type AudioPlayerError } from './audio'
+import { chimeWavUrl, createAudioOutput, silentWavUrl, UNLOCK_NOTICE, type AudioPlayerError } from './audio'
 
 /**
  * A real (happy-dom) audio element whose play() answers as the test says: resolve, or reject
@@ -203,6 +203,44 @@ describe('audio player', () => {
       expect(notice()).toBeNull()
     })
 
+    it('tells of the unlock after a refusal only, once per refusal', async () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      const heard = vi.fn()
+      out.onUnlock(heard)
+      out.armUnlock()
+      document.dispatchEvent(new Event('click')) // sound allowed in advance: nothing was refused
+      await flush()
+      expect(heard).not.toHaveBeenCalled()
+
+      const p = out.createPlayer()
+      fake.next('NotAllowedError')
+      p.src = '/blocked'
+      p.play()
+      await flush()
+      expect(out.blocked).toBe(true)
+      p.destroy()
+      document.dispatchEvent(new Event('click'))
+      await flush()
+      expect(heard).toHaveBeenCalledTimes(1)
+      expect(out.blocked).toBe(false)
+      document.dispatchEvent(new Event('click'))
+      await flush()
+      expect(heard).toHaveBeenCalledTimes(1)
+    })
+
+    it('a refusal met elsewhere (the phone’s voice) shows the notice and waits for a tap too', async () => {
+      const out = createAudioOutput({ createElement: () => fake.el })
+      const heard = vi.fn()
+      out.onUnlock(heard)
+      out.requireGesture()
+      expect(out.blocked).toBe(true)
+      expect(notice()?.textContent).toBe(UNLOCK_NOTICE)
+      document.dispatchEvent(new Event('pointerup'))
+      await flush()
+      expect(heard).toHaveBeenCalledTimes(1)
+      expect(notice()).toBeNull()
+    })
+
     it('a tap while a player is loading leaves its sound alone', () => {
       const out = createAudioOutput({ createElement: () => fake.el })
       out.armUnlock()
@@ -213,6 +251,19 @@ describe('audio player', () => {
       document.dispatchEvent(new Event('click'))
       expect(fake.el.getAttribute('src')).toBe('/speech')
     })
+  })
+
+  it('the chime is a short, audible PCM WAV', () => {
+    const url = chimeWavUrl()
+    const bytes = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0))
+    const view = new DataView(bytes.buffer)
+    expect(view.getUint32(40, true)).toBe(bytes.length - 44)
+    const seconds = (bytes.length - 44) / 2 / view.getUint32(24, true)
+    expect(seconds).toBeGreaterThan(0.3)
+    expect(seconds).toBeLessThan(1)
+    let peak = 0
+    for (let at = 44; at < bytes.length; at += 2) peak = Math.max(peak, Math.abs(view.getInt16(at, true)))
+    expect(peak).toBeGreaterThan(5000)
   })
 
   it('the silent clip is a well-formed PCM WAV', () => {

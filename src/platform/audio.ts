@@ -45,6 +45,15 @@ export interface AudioOutput {
   armUnlock(): void
   /** whether sound has been allowed on the shared element */
   readonly unlocked: boolean
+  /** whether a player was refused since sound was last allowed (the notice is showing) */
+  readonly blocked: boolean
+  /** Called each time sound becomes allowed after a refusal; returns the unsubscribe function. */
+  onUnlock(listener: () => void): () => void
+  /**
+   * Sound was refused elsewhere (the phone's own voice): show the notice and wait for a tap, as
+   * when a player is refused.
+   */
+  requireGesture(): void
 }
 
 export interface AudioOutputOptions {
@@ -58,13 +67,44 @@ export const UNLOCK_NOTICE = '点击任意处开启语音播报'
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 let silentClip: string | null = null
+let chimeClip: string | null = null
 
 /** A short silent WAV (16-bit mono PCM, 22050 Hz) as a data address. */
 export function silentWavUrl(): string {
-  if (silentClip) return silentClip
-  const rate = 22050
-  const samples = Math.round(rate * 0.06)
-  const dataBytes = samples * 2
+  silentClip ??= wavUrl(new Int16Array(Math.round(22050 * 0.06)), 22050)
+  return silentClip
+}
+
+/**
+ * A two-note chime of about half a second (16-bit mono PCM, 11025 Hz) as a data address: what
+ * plays when an announcement can be spoken neither by the speech service nor by the phone.
+ */
+export function chimeWavUrl(): string {
+  if (chimeClip) return chimeClip
+  const rate = 11025
+  const notes = [
+    { freq: 988, seconds: 0.16 },
+    { freq: 1319, seconds: 0.32 },
+  ]
+  const samples = new Int16Array(notes.reduce((n, x) => n + Math.round(x.seconds * rate), 0))
+  let at = 0
+  for (const { freq, seconds } of notes) {
+    const len = Math.round(seconds * rate)
+    for (let i = 0; i < len; i++) {
+      const attack = Math.min(1, i / (0.005 * rate))
+      const decay = Math.exp((-4 * i) / len)
+      const v = Math.sin((2 * Math.PI * freq * i) / rate) + 0.3 * Math.sin((4 * Math.PI * freq * i) / rate)
+      samples[at + i] = Math.round(v * attack * decay * 0.27 * 32767)
+    }
+    at += len
+  }
+  chimeClip = wavUrl(samples, rate)
+  return chimeClip
+}
+
+/** 16-bit mono PCM samples as a WAV data address. */
+function wavUrl(pcm: Int16Array, rate: number): string {
+  const dataBytes = pcm.length * 2
   const bytes = new Uint8Array(44 + dataBytes)
   const view = new DataView(bytes.buffer)
   const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
@@ -81,10 +121,12 @@ export function silentWavUrl(): string {
   view.setUint16(34, 16, true) // bits per sample
   text(36, 'data')
   view.setUint32(40, dataBytes, true)
+  for (let i = 0; i < pcm.length; i++) view.setInt16(44 + i * 2, pcm[i]!, true)
   let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  silentClip = 'data:audio/wav;base64,' + btoa(binary)
-  return silentClip
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return 'data:audio/wav;base64,' + btoa(binary)
 }
 
 interface Owner {
@@ -103,7 +145,9 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
   let unlocked = false
   let unlocking = false
   let armed = false
+  let blocked = false
   let notice: HTMLElement | null = null
+  const unlockListeners = new Set<() => void>()
 
   const output = (): HTMLAudioElement => {
     if (element) return element
@@ -159,6 +203,17 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
     unlocked = true
     disarm()
     hideNotice()
+    if (!blocked) return
+    blocked = false
+    for (const l of [...unlockListeners]) {
+      try {
+        l()
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e
+        })
+      }
+    }
   }
 
   const onGesture = () => {
@@ -276,6 +331,7 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
           if (name === 'AbortError') return // replaced or paused on purpose
           if (name === 'NotAllowedError') {
             unlocked = false
+            blocked = true
             arm()
             showNotice()
             me.emitError('blocked', '浏览器阻止了自动播放，需要先点击页面')
@@ -342,6 +398,19 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
     get unlocked() {
       return unlocked
     },
+    get blocked() {
+      return blocked
+    },
+    onUnlock(listener) {
+      unlockListeners.add(listener)
+      return () => unlockListeners.delete(listener)
+    },
+    requireGesture() {
+      unlocked = false
+      blocked = true
+      arm()
+      showNotice()
+    },
   }
 }
 
@@ -356,4 +425,9 @@ export function createAudioPlayer(): AudioPlayer {
 /** Starts listening for the first tap that unlocks sound (call once at start-up). */
 export function armAudioUnlock(): void {
   sharedOutput().armUnlock()
+}
+
+/** The app's one audio output (its unlock state and events). */
+export function audioOutput(): AudioOutput {
+  return sharedOutput()
 }

@@ -135,4 +135,88 @@ describe('push client', () => {
     vi.advanceTimersByTime(60000)
     await check
   })
+
+  describe('status', () => {
+    /** a window stand-in whose network the test switches */
+    function network() {
+      const listeners = new Map<string, (() => void)[]>()
+      let online = true
+      return {
+        target: {
+          addEventListener: (type: string, l: () => void) =>
+            listeners.set(type, [...(listeners.get(type) ?? []), l]),
+        } as unknown as Pick<Window, 'addEventListener'>,
+        isOnline: () => online,
+        set(value: boolean) {
+          online = value
+          for (const l of listeners.get(value ? 'online' : 'offline') ?? []) l()
+        },
+      }
+    }
+
+    it('connected → reconnecting on a loss → offline when it lasts → connected again', () => {
+      const net = network()
+      const push = createWebPush({
+        url: 'ws://gw/push',
+        storedClientId: () => '',
+        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+        backoffMs: 1000,
+        maxBackoffMs: 1000,
+        target: net.target,
+        isOnline: net.isOnline,
+        offlineAfterMs: 5000,
+        random: () => 0.5,
+      })
+      const seen: string[] = []
+      push.onStatus((s) => seen.push(s))
+      push.connect()
+      expect(seen).toEqual(['reconnecting'])
+      FakeSocket.all[0]!.open()
+      FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
+      expect(push.status).toBe('connected')
+
+      FakeSocket.all[0]!.drop()
+      expect(push.status).toBe('reconnecting')
+      // every attempt fails for a while
+      for (let t = 0; t < 4900; t += 100) {
+        vi.advanceTimersByTime(100)
+        FakeSocket.all.at(-1)!.drop()
+      }
+      expect(push.status).toBe('reconnecting')
+      vi.advanceTimersByTime(100)
+      expect(push.status).toBe('offline')
+
+      vi.advanceTimersByTime(1000)
+      const back = FakeSocket.all.at(-1)!
+      back.open()
+      back.frame({ kind: 'cid', cid: 'c1' })
+      expect(seen).toEqual(['reconnecting', 'connected', 'reconnecting', 'offline', 'connected'])
+    })
+
+    it('the phone reporting no network is offline at once, and its return reconnects at once', () => {
+      const net = network()
+      const push = createWebPush({
+        url: 'ws://gw/push',
+        storedClientId: () => '',
+        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+        backoffMs: 30000,
+        target: net.target,
+        isOnline: net.isOnline,
+        random: () => 0.5,
+      })
+      push.connect()
+      FakeSocket.all[0]!.open()
+      FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
+      net.set(false)
+      FakeSocket.all[0]!.drop()
+      expect(push.status).toBe('offline')
+      net.set(true)
+      expect(push.status).toBe('reconnecting')
+      vi.advanceTimersByTime(0)
+      expect(FakeSocket.all).toHaveLength(2)
+      FakeSocket.all[1]!.open()
+      FakeSocket.all[1]!.frame({ kind: 'cid', cid: 'c1' })
+      expect(push.status).toBe('connected')
+    })
+  })
 })

@@ -3,11 +3,17 @@
  * The connection is kept open: it reconnects with a growing back-off after a loss, at once when
  * the network or the page comes back, and when the gateway has been silent for too long (a phone
  * that slept). Malformed frames are ignored.
+ *
+ * Its status: "connected" while the gateway has confirmed the client id on the open socket;
+ * "offline" while the phone reports no network, or the connection has been down for longer than
+ * `offlineAfterMs`; "reconnecting" in between (also before the first connection).
  */
 import { parseGatewayFrame, type ClientFrame, type PushMessage } from '@/lib/pushProtocol'
 import { log } from '@/lib/log'
 
 export type { PushMessage }
+
+export type ConnectionStatus = 'connected' | 'reconnecting' | 'offline'
 
 export interface PushClient {
   /** This device's client id, as the gateway confirms it. */
@@ -16,6 +22,8 @@ export interface PushClient {
   onMessage(listener: (message: PushMessage) => void): () => void
   /** Called after a lost connection has been re-established (messages may have been missed). */
   onReconnect(listener: () => void): () => void
+  /** The connection's status now and each time it changes; returns the unsubscribe function. */
+  onStatus?(listener: (status: ConnectionStatus) => void): () => void
 }
 
 export interface WebPushOptions {
@@ -33,6 +41,10 @@ export interface WebPushOptions {
   /** events that call for an immediate reconnect */
   target?: Pick<Window, 'addEventListener'> | null
   random?: () => number
+  /** whether the phone reports a network; default `navigator.onLine` */
+  isOnline?: () => boolean
+  /** a connection down this long counts as offline, ms */
+  offlineAfterMs?: number
 }
 
 export interface WebPushClient extends PushClient {
@@ -40,6 +52,8 @@ export interface WebPushClient extends PushClient {
   connect(): void
   close(): void
   readonly connected: boolean
+  readonly status: ConnectionStatus
+  onStatus(listener: (status: ConnectionStatus) => void): () => void
 }
 
 export function createWebPush(opts: WebPushOptions): WebPushClient {
@@ -49,6 +63,8 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   const maxBackoff = opts.maxBackoffMs ?? 30000
   const silenceMs = opts.silenceMs ?? 45000
   const random = opts.random ?? Math.random
+  const isOnline = opts.isOnline ?? (() => globalThis.navigator?.onLine !== false)
+  const offlineAfterMs = opts.offlineAfterMs ?? 5000
 
   const messageListeners = new Set<(m: PushMessage) => void>()
   const reconnectListeners = new Set<() => void>()
@@ -67,6 +83,27 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let silenceTimer: ReturnType<typeof setTimeout> | null = null
   let connected = false
+  /** when the connection was last lost (or the client started): the status goes offline after a while */
+  let downSince = Date.now()
+  let status: ConnectionStatus = 'reconnecting'
+  let statusTimer: ReturnType<typeof setTimeout> | null = null
+  const statusListeners = new Set<(s: ConnectionStatus) => void>()
+
+  const updateStatus = () => {
+    if (statusTimer) clearTimeout(statusTimer)
+    statusTimer = null
+    let next: ConnectionStatus
+    if (connected) next = 'connected'
+    else if (!isOnline()) next = 'offline'
+    else {
+      const left = downSince + offlineAfterMs - Date.now()
+      next = left <= 0 ? 'offline' : 'reconnecting'
+      if (left > 0 && !closed) statusTimer = setTimeout(updateStatus, left)
+    }
+    if (next === status) return
+    status = next
+    for (const l of [...statusListeners]) safely(() => l(next))
+  }
 
   const send = (frame: ClientFrame) => {
     try {
@@ -87,7 +124,9 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   const drop = () => {
     const s = socket
     socket = null
+    if (connected) downSince = Date.now()
     connected = false
+    updateStatus()
     if (silenceTimer) clearTimeout(silenceTimer)
     silenceTimer = null
     if (s) {
@@ -136,6 +175,7 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
         cid = frame.cid
         connected = true
         attempts = 0
+        updateStatus()
         const again = everConfirmed
         everConfirmed = true
         const ws = waiters
@@ -169,13 +209,19 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
     if (started) return
     started = true
     const t = opts.target === undefined ? globalThis.window : opts.target
-    t?.addEventListener('online', () => reconnectNow())
+    t?.addEventListener('online', () => {
+      updateStatus()
+      reconnectNow()
+    })
+    t?.addEventListener('offline', () => updateStatus())
     t?.addEventListener('focus', () => reconnectNow())
     if (typeof document !== 'undefined' && t === globalThis.window) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') reconnectNow()
       })
     }
+    downSince = Date.now()
+    updateStatus()
     open()
   }
 
@@ -192,6 +238,9 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   return {
     get connected() {
       return connected
+    },
+    get status() {
+      return status
     },
     connect: start,
     getClientId() {
@@ -214,8 +263,15 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
       reconnectListeners.add(listener)
       return () => reconnectListeners.delete(listener)
     },
+    onStatus(listener) {
+      statusListeners.add(listener)
+      safely(() => listener(status))
+      return () => statusListeners.delete(listener)
+    },
     close() {
       closed = true
+      if (statusTimer) clearTimeout(statusTimer)
+      statusTimer = null
       if (retryTimer) clearTimeout(retryTimer)
       retryTimer = null
       const s = socket

@@ -55,6 +55,7 @@ export function testConfig(seed = 20240601): ServerConfig {
     simulatorKey: 'k',
     seed,
     espeakPath: '',
+    speechClips: false,
     speechConcurrency: 2,
     registerShop: null,
     loginMaxFailures: 5,

@@ -61,3 +61,17 @@ export function numberToChinese(text: string): string {
 export function spellNumbers(text: string): string {
   return text.replace(/\d+(?:\.\d+)?/g, (m) => numberToChinese(m))
 }
+
+/**
+ * An amount as a cashier says it: the decimals digit by digit without their trailing zeros
+ * ("12.50" → "十二点五", "12.00" → "十二", "0.05" → "零点零五").
+ */
+export function amountToChinese(text: string): string {
+  const [int = '', frac = ''] = text.split('.')
+  return numberToChinese(frac.replace(/0+$/, '') === '' ? int || '0' : `${int}.${frac.replace(/0+$/, '')}`)
+}
+
+/** Every number inside a text read as an amount. */
+export function spellAmounts(text: string): string {
+  return text.replace(/\d+(?:\.\d+)?/g, (m) => amountToChinese(m))
+}

@@ -119,7 +119,16 @@ describe('payment simulator', () => {
     const message = await until(() => device.messages[0])
     expect(message).toEqual({
       type: 'receive',
-      data: { content: '微信收款12.50元', payload: { bdToken: expect.any(String), orderNo } },
+      data: {
+        content: '微信收款12.50元',
+        payload: {
+          bdToken: expect.any(String),
+          orderNo,
+          payMoney: '12.50',
+          payType: 'WECHAT',
+          tranTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        },
+      },
     })
     const tok = message.data?.payload?.bdToken ?? ''
     const audio = await fetch(

@@ -36,14 +36,26 @@ export interface PaymentResult {
   delivered: number
 }
 
-/** Records the payment and pushes its announcement to the shop. */
+/**
+ * Records the payment and pushes its announcement to the shop. Beside the speech token the payload
+ * names the bill (`orderNo`) and carries its amount, channel and time, for the phone's notice.
+ */
 export function payAndAnnounce(ctx: AppContext, deptId: number, input: PaymentInput): PaymentResult {
   // the bill is committed before anyone hears of it
   const row = createPayment(ctx, deptId, input)
   const content = announcementText(row.payType, row.payMoney)
   const delivered = ctx.push.sendToDept(deptId, {
     type: 'receive',
-    data: { content, payload: { bdToken: ctx.speech.issue(content), orderNo: row.orderNo } },
+    data: {
+      content,
+      payload: {
+        bdToken: ctx.speech.issue(content),
+        orderNo: row.orderNo,
+        payMoney: row.payMoney,
+        payType: row.payType,
+        tranTime: row.tranTime,
+      },
+    },
   })
   return { row, delivered }
 }

@@ -94,7 +94,8 @@ describe('WAV helpers', () => {
 describe('speech route', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await startTestServer({ espeakPath: '' })
+    // neither synthesiser nor clips: the chime
+    s = await startTestServer({ espeakPath: '', speechClips: false })
   })
   afterAll(() => s.stop())
 

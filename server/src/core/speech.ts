@@ -1,10 +1,13 @@
 /**
  * Speech for payment announcements: `GET /text2audio?tex&lan&cuid&ctp&tok`. Only tokens handed out
- * with a push are accepted: each for about ten minutes, for the one text it was issued for, and for
- * a few requests (the player may retry). The text is spoken by espeak-ng when it is installed — run
- * directly with an argument list and the text on stdin, never through a shell — at most
- * `SPEECH_CONCURRENCY` at once, the rest waiting their turn; otherwise, or when synthesis fails or
- * too many wait, a short chime is returned, so playback always ends.
+ * with a push (or for the test announcement of a signed-in phone) are accepted: each for about ten
+ * minutes, for the one text it was issued for, and for a few requests (the player may retry).
+ *
+ * The text is spoken by espeak-ng when it is installed — run directly with an argument list and the
+ * text on stdin, never through a shell — at most `SPEECH_CONCURRENCY` at once, the rest waiting
+ * their turn; without it (or when it fails) from the recorded clips of `server/assets/speech/`;
+ * and when neither can say the text, or too many wait, a short chime is returned, so playback
+ * always ends.
  */
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -12,8 +15,10 @@ import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext, SpeechTokens } from '../context'
-import { fail } from '../envelope'
-import { spellNumbers } from './chineseNumbers'
+import { fail, ok } from '../envelope'
+import { voicePaths } from '../../../src/api/paths'
+import { spellAmounts } from './chineseNumbers'
+import { loadClipBank, speakWithClips, type ClipBank } from './speechClips'
 import { chimeWav, fixWavSizes } from './wav'
 
 export const SPEECH_TOKEN_TTL_MS = 10 * 60 * 1000
@@ -186,13 +191,22 @@ export function registerSpeechRoute(
   routePath: string,
 ): void {
   const program = findEspeak(ctx.config.espeakPath)
+  const bank: ClipBank | null = ctx.config.speechClips ? loadClipBank() : null
   const chime = chimeWav()
   const cache = new Map<string, Buffer>()
   const limiter = new Limiter(ctx.config.speechConcurrency)
   app.log.info(
-    { espeak: program !== null },
-    program ? 'speech: espeak-ng found' : 'speech: espeak-ng not available, chime only',
+    { espeak: program !== null, clips: bank !== null },
+    program
+      ? 'speech: espeak-ng found'
+      : bank
+        ? 'speech: espeak-ng not available, speaking from recorded clips'
+        : 'speech: espeak-ng not available, chime only',
   )
+  const remember = (key: string, audio: Buffer) => {
+    cache.set(key, audio)
+    if (cache.size > 32) cache.delete(cache.keys().next().value as string)
+  }
 
   app.get(routePath, async (request, reply) => {
     const query = request.query as Record<string, unknown>
@@ -201,25 +215,48 @@ export function registerSpeechRoute(
     if (text.length > MAX_TEXT) return reply.code(400).send(fail(`朗读文本不能超过${MAX_TEXT}个字符`))
     if (!tokens.use(query.tok, text)) return reply.code(401).send(fail('语音令牌无效或已过期', 401))
 
-    let audio = chime
-    if (program) {
-      const spoken = spellNumbers(text)
-      const hit = cache.get(spoken)
-      if (hit) audio = hit
-      else {
-        try {
-          audio = await limiter.run(() => synthesise(program, spoken))
-          cache.set(spoken, audio)
-          if (cache.size > 32) cache.delete(cache.keys().next().value as string)
-        } catch (err) {
-          request.log.warn({ err: (err as Error).message }, 'speech synthesis failed, sending the chime')
-        }
+    const spoken = spellAmounts(text)
+    let audio = cache.get(spoken) ?? null
+    if (!audio && program) {
+      try {
+        audio = await limiter.run(() => synthesise(program, spoken))
+        remember(spoken, audio)
+      } catch (err) {
+        request.log.warn({ err: (err as Error).message }, 'speech synthesis failed, trying the clips')
       }
     }
+    // joining clips takes well under a millisecond: nothing to queue or keep
+    if (!audio && bank) audio = speakWithClips(bank, text)
+    audio ??= chime
     return reply
       .header('Content-Type', 'audio/wav')
       .header('Cache-Control', 'no-store')
       .header('Content-Length', audio.length)
       .send(audio)
+  })
+}
+
+/** The text of the test announcement a phone may ask a token for. */
+export const SAMPLE_TEXT = '测试，微信收款12.50元'
+/** One sample token a user at most this often, ms. */
+export const SAMPLE_INTERVAL_MS = 3000
+
+/**
+ * `GET /api/voice/sample` (signed in): a token for the test announcement's fixed text, so that a
+ * phone can try the whole road of an announcement. The text is the server's own: no token for
+ * another text comes out of here, and one user gets one at most every few seconds.
+ */
+export function registerSpeechSampleRoute(app: FastifyInstance, ctx: AppContext): void {
+  const lastIssued = new Map<number, number>()
+  app.get(voicePaths.sample, async (request) => {
+    const t = ctx.now().getTime()
+    const userId = request.user.userId
+    const last = lastIssued.get(userId)
+    if (last !== undefined && t - last < SAMPLE_INTERVAL_MS) {
+      return fail('操作过于频繁，请稍后再试')
+    }
+    if (lastIssued.size > 10_000) lastIssued.clear()
+    lastIssued.set(userId, t)
+    return ok({ text: SAMPLE_TEXT, bdToken: ctx.speech.issue(SAMPLE_TEXT) })
   })
 }

@@ -2,9 +2,10 @@
 
 const RATE = 16000
 
-function pcmWav(samples: Int16Array, rate = RATE): Buffer {
+/** A 16-bit mono PCM WAV file of the samples. */
+export function pcmWav(samples: Int16Array, rate = RATE): Buffer {
   const data = Buffer.alloc(samples.length * 2)
-  samples.forEach((s, i) => data.writeInt16LE(s, i * 2))
+  for (let i = 0; i < samples.length; i++) data.writeInt16LE(samples[i]!, i * 2)
   const header = Buffer.alloc(44)
   header.write('RIFF', 0, 'ascii')
   header.writeUInt32LE(36 + data.length, 4)

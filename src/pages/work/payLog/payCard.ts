@@ -1,9 +1,12 @@
 /**
- * What one payment card of the Workbench shows: the number, the amount as sent, the channel, the
- * gun and fuel of a refuel, the code plate and the remark where there are any.
+ * What one payment card of the Workbench shows: its time (relative to now and to the second), the
+ * number, the amount as sent, the channel, the gun and fuel of a refuel, the code plate and the
+ * remark where there are any.
  */
 import { PayType } from '@/api/codes'
 import type { SimplePayOrder } from '@/api/types'
+import { parseLocalDateTime, parseTime } from '@/lib/dates'
+import { relativeTime } from '@/lib/relativeTime'
 
 /** Two no-break spaces between the two characters of the short labels. */
 const NBSP2 = '\u00a0\u00a0'
@@ -51,6 +54,35 @@ export function cardLines(row: PayRow): CardLine[] {
   return lines
 }
 
+const HOUR_MS = 3600000
+
+/** Times read from the payments' texts (a card is drawn again and again while a list scrolls). */
+const times = new Map<string, number | null>()
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return parseLocalDateTime(value)
+  let at = times.get(value)
+  if (at === undefined) {
+    if (times.size > 5000) times.clear()
+    at = parseLocalDateTime(value)
+    times.set(value, at)
+  }
+  return at
+}
+
+/**
+ * The time line of a card: within the hour "刚刚 · 14:03:22" / "5分钟前 · 13:58:10", so that two
+ * payments of the same minute can be told apart; older ones "2024-06-01 11:20:05". `relative` is the
+ * first part, `rest` what follows it.
+ */
+export function cardTime(tranTime: unknown, now: number): { relative: string; rest: string } {
+  const at = timeOf(tranTime)
+  if (at === null) return { relative: relativeTime(tranTime, now), rest: '' }
+  const recent = now - at < HOUR_MS && at - now <= HOUR_MS
+  return recent
+    ? { relative: relativeTime(at, now), rest: ' · ' + parseTime(at, '{h}:{i}:{s}') }
+    : { relative: parseTime(at, '{y}-{m}-{d}'), rest: ' ' + parseTime(at, '{h}:{i}:{s}') }
+}
+
 /** Layout of a card, px: used to estimate the height of a card not yet measured. */
 const CARD_GEOMETRY = {
   /** time line above the card, card padding, number line, amount block, foot line and the gap */
@@ -59,6 +91,14 @@ const CARD_GEOMETRY = {
   line: 24,
 } as const
 
+const estimates = new WeakMap<object, number>()
+
+/** A card's height before it was measured; kept per row, since a long list asks for every row often. */
 export function estimateCardHeight(row: PayRow): number {
-  return CARD_GEOMETRY.base + CARD_GEOMETRY.line * cardLines(row).length
+  let h = estimates.get(row)
+  if (h === undefined) {
+    h = CARD_GEOMETRY.base + CARD_GEOMETRY.line * cardLines(row).length
+    estimates.set(row, h)
+  }
+  return h
 }

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { installPush, type PushClient, type PushMessage } from '@/platform/push'
+import { setConnectionStatus } from '@/platform/connection'
+import { createCatchUp, installCatchUp } from '@/app/catchUp'
 import { page, silent, type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
@@ -10,6 +13,7 @@ import { estimateCardHeight, type PayRow } from './payCard'
 
 const PATH = 'pages/work/payLog/payLog'
 const LIST = 'GET /business/simplePayOrder/list'
+const TOTALS = 'GET /business/simplePayOrder/amountTotal'
 
 /** A push client the test drives: `emit` a message, `reconnect` after a loss. */
 function fakePush() {
@@ -55,7 +59,10 @@ function deferred<T>() {
 let push: ReturnType<typeof fakePush>
 
 const t = screenTest({
-  routes: () => ({ [LIST]: page(rowsOf('A', 1, 10), 35) }),
+  routes: () => ({
+    [LIST]: page(rowsOf('A', 1, 10), 35),
+    [TOTALS]: { code: 200, msg: '操作成功', data: { payMoney: '1234.50', count: 12 } },
+  }),
   before: () => {
     push = fakePush()
     installPush(push.client)
@@ -112,9 +119,13 @@ describe('the payment cards', () => {
         .card(no)
         .findAll('[data-line]')
         .map((l) => l.text())
-    expect(log.card('N1').text()).toContain('单号N1')
+    expect(log.card('N1').text()).toMatch(/单号\s*N1/)
     expect(log.card('N1').find('.pay-card__money').text()).toBe('￥12.50')
     expect(log.card('N1').find('.pay-card__time').text()).toBe('5分钟前')
+    // beside it, the time to the second
+    expect(log.card('N1').find('.pay-card__when').text()).toBe(
+      `5分钟前 · ${String(log.card('N1').find('time').attributes('datetime')).slice(11)}`,
+    )
     expect(log.card('N1').text()).toContain('付款金额')
     expect(log.card('N1').text()).toContain('查看名片')
     expect(lines('N1')).toEqual(['支付方式微信', '码\u00a0\u00a0牌1号收银台'])
@@ -290,5 +301,77 @@ describe('payment pushes', () => {
     push.emit({ type: 'receive' })
     await log.settle()
     expect(log.lists()).toHaveLength(2)
+  })
+})
+
+describe('the head of the log and the cards of the moment', () => {
+  it('today’s takings from the totals of today’s range, asked again with every reload; "—" when they fail', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 5, 1, 15, 30, 0) })
+    const log = await openLog()
+    const figure = () => log.screen().find('[data-takings]').text()
+    expect(figure()).toBe('¥1234.50 · 12笔')
+    expect(t.calls(TOTALS).map((r) => r.query)).toEqual([
+      { startTime: '2024-06-01 00:00:00', endTime: '2024-06-02 00:00:00' },
+    ])
+
+    t.backend.route({ [TOTALS]: { code: 500, msg: '服务繁忙' } })
+    push.emit({ type: 'receive', data: { content: '微信收款1元' } })
+    await log.settle()
+    expect(figure()).toBe('—')
+    expect(log.shown()).toHaveLength(10) // the list does not wait on them
+    expect(t.toasts()).toEqual([]) // nor does their failure speak up
+
+    t.backend.route({ [TOTALS]: { code: 200, msg: '操作成功', data: { payMoney: '1235.50', count: 13 } } })
+    log.emit('pullDownRefresh')
+    await log.settle()
+    expect(figure()).toBe('¥1235.50 · 13笔')
+    expect(t.calls(TOTALS)).toHaveLength(3)
+  })
+
+  it('the payment a push brought is tinted for 2 s; the rest are not', async () => {
+    const log = await openLog()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    t.backend.route({ [LIST]: page([pay('NEW'), ...rowsOf('A', 1, 9)], 36) })
+    push.emit({ type: 'receive', data: { content: '微信收款12.50元' } })
+    await log.settle()
+    const tinted = () =>
+      log
+        .screen()
+        .findAll('.pay-card.is-fresh')
+        .map((c) => c.attributes('data-order-no'))
+    expect(tinted()).toEqual(['NEW'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await log.settle()
+    expect(tinted()).toEqual([])
+  })
+
+  it('payments that arrived while the phone was offline carry "离线期间"', async () => {
+    const noted: [string[], boolean][] = []
+    installCatchUp({
+      ...createCatchUp({ fetchPage: async () => [], signedIn: () => true, announce: () => undefined }),
+      missed: shallowRef<ReadonlySet<string>>(new Set(['A2'])),
+      noteRows: (rows, first) => void noted.push([rows.map((r) => String(r.orderNo)), first]),
+    })
+    try {
+      const log = await openLog()
+      expect(log.card('A2').find('.pay-card__tag').text()).toBe('离线期间')
+      expect(log.card('A1').find('.pay-card__tag').exists()).toBe(false)
+      // the rows shown are what the catch-up compares with after the next gap
+      expect(noted).toEqual([[rowsOf('A', 1, 10).map((r) => r.orderNo), true]])
+    } finally {
+      installCatchUp(null)
+    }
+  })
+
+  it('shows whether payments are heard live', async () => {
+    const log = await openLog()
+    const state = () => log.screen().find('[data-connection]').text()
+    setConnectionStatus('connected')
+    await log.settle()
+    expect(state()).toBe('实时')
+    setConnectionStatus('reconnecting')
+    await log.settle()
+    expect(state()).toBe('重连中…')
+    setConnectionStatus('connected')
   })
 })

@@ -5,13 +5,29 @@
  * Answers of a superseded query are dropped (the paged list's generations), so pushes in quick
  * succession or a refresh while a page is loading never show a row twice. The list keeps no
  * end-of-list state: past the last page the back-end sends no rows and nothing is appended.
+ *
+ * Beside the list: today's takings of the shop ("今日收款 ¥X · N笔", refreshed with the list; "—"
+ * while unknown or failed, never in the list's way), the payments a push just brought (tinted for
+ * 2 s), and the ones that arrived while the phone was offline (from the app's catch-up).
  */
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { listSimplePayOrder } from '@/api/simplePayOrder'
+import { quietSimplePayOrder as quietly } from '@/api/quiet'
+import { getCatchUp } from '@/app/catchUp'
 import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { todayRange } from '@/lib/dates'
 import { log } from '@/lib/log'
 import { getPush, type PushClient } from '@/platform/push'
 import type { PayRow } from './payCard'
+
+/** A payment a push brought stays tinted this long, ms. */
+export const FRESH_MS = 2000
+
+export interface Takings {
+  /** yuan, as the back-end sent it */
+  payMoney: string
+  count: number
+}
 
 /** The pull-down animation ends this long after the pull, whether or not the page has arrived, ms. */
 const PULL_DOWN_MS = 1000
@@ -24,12 +40,54 @@ export interface PayLogOptions {
   now?: () => number
 }
 
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export function usePayLog(options: PayLogOptions) {
   const push = options.push ?? getPush
   const clock = options.now ?? Date.now
 
   /** the clock the relative times are shown against */
   const now = ref(clock())
+  /** today's takings; null while unknown (or the last ask failed) */
+  const today = shallowRef<Takings | null>(null)
+  /** payments the last push brought, tinted for a moment */
+  const fresh = shallowRef<ReadonlySet<string>>(new Set())
+  const catchUp = getCatchUp()
+  const none: ReadonlySet<string> = new Set()
+  /** payments that arrived while the phone was offline */
+  const missed = computed(() => catchUp?.missed.value ?? none)
+
+  /** order numbers shown when a push asked for a reload; the new page's others are fresh */
+  let shownBeforePush: Set<string> | null = null
+  let freshTimer: ReturnType<typeof setTimeout> | undefined
+  let takingsAsked = 0
+
+  const markFresh = (rows: readonly PayRow[]) => {
+    const before = shownBeforePush
+    shownBeforePush = null
+    if (!before) return
+    const arrived = rows.map((r) => text(r.orderNo)).filter((no) => no !== '' && !before.has(no))
+    if (arrived.length === 0) return
+    fresh.value = new Set(arrived)
+    clearTimeout(freshTimer)
+    freshTimer = setTimeout(() => (fresh.value = new Set()), FRESH_MS)
+  }
+
+  /** Asks today's takings; only the newest answer is shown, and a failure shows "—". */
+  function loadTakings(): void {
+    const asked = ++takingsAsked
+    quietly
+      .getAmountAll({ ...todayRange(clock()) })
+      .then((answer) => {
+        if (asked !== takingsAsked) return
+        const d = answer.data
+        today.value =
+          d && d.payMoney !== undefined ? { payMoney: text(d.payMoney), count: Number(d.count ?? 0) } : null
+      })
+      .catch(() => {
+        if (asked === takingsAsked) today.value = null
+      })
+  }
 
   const list = usePagedList<PayRow, { pageNum: number; pageSize: number }>({
     fetch: (query) =>
@@ -38,8 +96,11 @@ export function usePayLog(options: PayLogOptions) {
     endless: true,
     // a payment arriving between two page loads moves the pages by one row
     rowKey: (row) => row.orderNo,
-    onPage: () => {
+    onPage: (answer, { query }) => {
       now.value = clock()
+      const rows = answer.rows ?? []
+      catchUp?.noteRows(rows, query.pageNum === 1)
+      if (query.pageNum === 1) markFresh(rows)
     },
   })
 
@@ -47,9 +108,16 @@ export function usePayLog(options: PayLogOptions) {
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   let unsubscribe: (() => void)[] | null = null
 
-  /** Page 1 again, with an empty list. */
+  /** Page 1 again, with an empty list; today's takings again. */
   function refresh(): Promise<void> {
+    loadTakings()
     return list.reload()
+  }
+
+  /** A push brought a payment: reload, and tint what is new. */
+  function received(): Promise<void> {
+    shownBeforePush ??= new Set(list.rows.value.map((r) => text(r.orderNo)))
+    return refresh()
   }
 
   /** The next page, appended below. */
@@ -81,7 +149,7 @@ export function usePayLog(options: PayLogOptions) {
       client.onMessage((message) => {
         if (message?.type !== 'receive') return
         log('收到收款推送，刷新工作台')
-        void refresh()
+        void received()
       }),
       // pushes sent while the connection was down were missed: look again
       client.onReconnect(() => {
@@ -109,6 +177,7 @@ export function usePayLog(options: PayLogOptions) {
   function dispose(): void {
     stopClock()
     clearTimeout(pullTimer)
+    clearTimeout(freshTimer)
     for (const off of unsubscribe ?? []) off()
     unsubscribe = null
   }
@@ -118,6 +187,9 @@ export function usePayLog(options: PayLogOptions) {
     /** the paged list (for `<PagedList>`) */
     list,
     now,
+    today,
+    fresh,
+    missed,
     refresh,
     loadNext,
     pullDown,

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it, vi } from 'vitest'
+import { workerSource } from './plugin.mjs'
+
+const SCOPE = 'https://shop.example/app/'
+
+/** The worker running in a stand-in of its global scope: caches, network, windows, events. */
+function startWorker(network: (url: string) => Promise<Response>) {
+  const listeners = new Map<string, (e: unknown) => void>()
+  const stores = new Map<string, Map<string, Response>>()
+  const fetched: string[] = []
+  const windows: { postMessage: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> }[] = []
+  const openWindow = vi.fn(async () => null)
+  const caches = {
+    open: async (name: string) => {
+      const store = stores.get(name) ?? new Map<string, Response>()
+      stores.set(name, store)
+      return {
+        addAll: async (requests: Request[]) => {
+          for (const r of requests) {
+            expect(r.cache).toBe('reload')
+            store.set(r.url, await network(r.url))
+          }
+        },
+      }
+    },
+    keys: async () => [...stores.keys()],
+    delete: async (name: string) => stores.delete(name),
+    match: async (url: string, opts: { cacheName: string }) => stores.get(opts.cacheName)?.get(url)?.clone(),
+  }
+  const self = {
+    registration: { scope: SCOPE },
+    location: { origin: new URL(SCOPE).origin },
+    addEventListener: (type: string, l: (e: unknown) => void) => listeners.set(type, l),
+    skipWaiting: async () => undefined,
+    clients: { claim: async () => undefined, matchAll: async () => windows },
+  }
+  class URLPattern {
+    constructor(public init: { pathname: string }) {}
+  }
+  runInNewContext(workerSource([{ file: 'assets/index-abc.js', content: 'x' }]), {
+    self,
+    caches,
+    clients: { openWindow },
+    fetch: (r: Request | string) => {
+      const url = typeof r === 'string' ? r : r.url
+      fetched.push(url)
+      return network(url)
+    },
+    Request,
+    Response,
+    URL,
+    URLPattern,
+    console,
+  })
+
+  /** dispatches an extendable event and waits for what it waits on */
+  const dispatch = async (type: string, extra: object) => {
+    let waited: Promise<unknown> = Promise.resolve()
+    let answer: Promise<Response> | null = null
+    const event = {
+      waitUntil: (p: Promise<unknown>) => (waited = p),
+      respondWith: (p: Promise<Response>) => (answer = p),
+      ...extra,
+    }
+    listeners.get(type)!(event)
+    await waited
+    return { event, answer: answer as Promise<Response> | null }
+  }
+  const request = (url: string, mode: RequestMode = 'cors') =>
+    ({ url, method: 'GET', mode }) as unknown as Request
+  return { dispatch, request, stores, fetched, windows, openWindow }
+}
+
+const ok = (body: string) => new Response(body, { status: 200 })
+
+describe('the service worker', () => {
+  it('keeps the shell, and opens it from the cache when the network fails', async () => {
+    let online = true
+    const w = startWorker(async (url) => {
+      if (!online) throw new TypeError('network down')
+      return ok(url.endsWith('index.html') || url === SCOPE ? 'shell' : 'code')
+    })
+    const routes = vi.fn(async () => undefined)
+    await w.dispatch('install', { addRoutes: routes })
+    const [cacheName] = [...w.stores.keys()]
+    expect([...w.stores.get(cacheName!)!.keys()]).toEqual([
+      SCOPE,
+      SCOPE + 'index.html',
+      SCOPE + 'assets/index-abc.js',
+    ])
+    // everything but pages and the shell's folders goes around the worker
+    expect(JSON.stringify(routes.mock.calls[0])).toContain('"not"')
+
+    online = false
+    const page = await w.dispatch('fetch', {
+      request: w.request(SCOPE + '#/pages/work/payLog/payLog', 'navigate'),
+    })
+    expect(await (await page.answer!).text()).toBe('shell')
+    const script = await w.dispatch('fetch', { request: w.request(SCOPE + 'assets/index-abc.js') })
+    expect(await (await script.answer!).text()).toBe('code')
+  })
+
+  it('asks the network first for a page while there is one', async () => {
+    const w = startWorker(async (url) => ok(url.includes('index') ? 'old shell' : 'fresh page'))
+    await w.dispatch('install', {})
+    const page = await w.dispatch('fetch', { request: w.request(SCOPE, 'navigate') })
+    expect(await (await page.answer!).text()).toBe('fresh page')
+  })
+
+  it.each([
+    ['an API answer', SCOPE + 'api/business/simplePayOrder/list?pageNum=1&pageSize=10'],
+    ['speech', SCOPE + 'text2audio?tex=x&lan=zh&cuid=&ctp=1&tok=t'],
+    ['an uploaded picture', SCOPE + 'api/profile/upload/a.png'],
+    ['another site', 'https://tts.example/text2audio?tex=x'],
+  ])('leaves %s to the network and caches nothing of it', async (_case, url) => {
+    const w = startWorker(async () => ok('x'))
+    await w.dispatch('install', {})
+    const before = [...w.stores.values()].map((s) => s.size)
+    const { answer } = await w.dispatch('fetch', { request: w.request(url) })
+    expect(answer).toBeNull()
+    expect(w.fetched).not.toContain(url)
+    expect([...w.stores.values()].map((s) => s.size)).toEqual(before)
+  })
+
+  it('drops the caches of earlier versions when it takes over', async () => {
+    const w = startWorker(async () => ok('x'))
+    await w.dispatch('install', {})
+    w.stores.set('zentavo-shell-0000', new Map())
+    w.stores.set('someone-else', new Map())
+    await w.dispatch('activate', {})
+    expect([...w.stores.keys()].filter((k) => k.startsWith('zentavo-shell-'))).toHaveLength(1)
+    expect(w.stores.has('someone-else')).toBe(true)
+  })
+
+  it('a tap on a notice brings the app to its Workbench, or opens it there', async () => {
+    const w = startWorker(async () => ok('x'))
+    const close = vi.fn()
+    await w.dispatch('notificationclick', { notification: { close } })
+    expect(w.openWindow).toHaveBeenCalledWith(SCOPE + '#/pages/work/payLog/payLog')
+    const win = { postMessage: vi.fn(), focus: vi.fn(async () => undefined) }
+    w.windows.push(win)
+    await w.dispatch('notificationclick', { notification: { close } })
+    expect(win.postMessage).toHaveBeenCalledWith({ kind: 'open-workbench' })
+    expect(win.focus).toHaveBeenCalled()
+    expect(close).toHaveBeenCalledTimes(2)
+  })
+})

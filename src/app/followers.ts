@@ -1,0 +1,32 @@
+/**
+ * What follows the push connection beside the announcements: its status for the screens, the
+ * catch-up after a gap, the notices of payments that arrive while the app is hidden, and the
+ * service worker (offline shell, taps on notices).
+ */
+import { quietSimplePayOrder as quietly } from '@/api/quiet'
+import { followConnection } from '@/platform/connection'
+import { installServiceWorker } from '@/platform/notices'
+import type { PushClient } from '@/platform/push'
+import { getToken } from '@/session/token'
+import { createCatchUp, installCatchUp } from './catchUp'
+import { followPaymentNotices } from './notices'
+import { announceText } from './voice'
+
+const PAGE_SIZE = 10
+
+export function installFollowers(
+  push: PushClient,
+  opts: { openWorkbench(): void; serviceWorker: boolean },
+): void {
+  followConnection(push)
+  const catchUp = createCatchUp({
+    fetchPage: (pageNum) =>
+      quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
+    signedIn: () => getToken() !== '',
+    announce: (text) => announceText(text),
+  })
+  installCatchUp(catchUp)
+  catchUp.follow(push)
+  followPaymentNotices(push)
+  if (opts.serviceWorker) installServiceWorker(opts.openWorkbench)
+}
