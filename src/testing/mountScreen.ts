@@ -1,8 +1,10 @@
 /**
  * Mounts one screen the way the app shows it: inside the screen host, on a stack of its own with
- * an in-memory history, with Pinia and the global helpers installed.
+ * an in-memory history, with Pinia and the global helpers installed. Call it inside a test: the
+ * screens are unmounted when the test finishes.
  */
 import { flushPromises, mount } from '@vue/test-utils'
+import { onTestFinished } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ScreenStack } from '@/platform/stack'
 import { memoryHistory } from '@/platform/history'
@@ -24,6 +26,8 @@ export async function mountScreen(path: string, query: Record<string, string> = 
     attachTo: document.body,
     global: { plugins: [pinia, { install: (app) => installGlobals(app) }] },
   })
+  // the screens end with their test: no timer or answer of theirs reaches the next test's stack
+  onTestFinished(() => wrapper.unmount())
   /** waits for navigation, requests and rendering to finish */
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
