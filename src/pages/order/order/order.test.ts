@@ -198,6 +198,15 @@ describe('the next page at the end of a page', () => {
     expect(t.calls(LISTS[0])).toHaveLength(1)
   })
 
+  it('a tab without orders shows the empty state over the footer at its end', async () => {
+    t.route({ [LISTS[4]]: page([], 0) })
+    const view = await open({ state: '4' })
+    expect(view.pane('discountCardOrder').find('.empty-state').text()).toBe('暂无卡包订单')
+    expect(view.pane('discountCardOrder').find('.load-more').text()).toBe('没有更多了')
+    await view.scrollEnd('discountCardOrder')
+    expect(t.calls(LISTS[4])).toHaveLength(1)
+  })
+
   it('a failed first page offers "重新加载", and the tab is asked again when shown again', async () => {
     t.route({ [LISTS[1]]: new Reply(500, { code: 500, msg: '服务器繁忙' }) })
     const view = await open()
