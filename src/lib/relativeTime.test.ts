@@ -32,3 +32,28 @@ describe('relativeTime', () => {
     expect(relativeTime(value, NOW)).toBe(shown)
   })
 })
+
+describe('relativeTime with its two limits', () => {
+  it.each([
+    ['the defaults given as they stand', [60000, 3600000], NOW - 60000, '1分钟前'],
+    ['a shorter "刚刚": 10 s', [10000, 3600000], NOW - 30000, '1分钟前'],
+    ['a shorter "刚刚": under it', [10000, 3600000], NOW - 9999, '刚刚'],
+    ['minutes only up to ten', [60000, 600000], NOW - 600000, '2024-06-01 11:50'],
+    ['minutes only up to ten: just under', [60000, 600000], NOW - 599999, '9分钟前'],
+    ['a clock running late by less than the second limit', [60000, 600000], NOW + 300000, '刚刚'],
+    ['a clock running late by more', [60000, 600000], NOW + 660000, '2024-06-01 12:11'],
+  ])('%s', (_name, thresholds, value, shown) => {
+    expect(relativeTime(value, NOW, thresholds)).toBe(shown)
+  })
+
+  it.each([
+    ['none', []],
+    ['one only', [60000]],
+    ['out of order', [3600000, 60000]],
+    ['negative', [-1, 60000]],
+    ['not numbers', [Number.NaN, 60000]],
+  ])('limits that make no pair (%s) read as a minute and an hour', (_name, thresholds) => {
+    expect(relativeTime(NOW - 120000, NOW, thresholds)).toBe('2分钟前')
+    expect(relativeTime(NOW - 3600000, NOW, thresholds)).toBe('2024-06-01 11:00')
+  })
+})
