@@ -298,7 +298,24 @@ async function reflow(page: Page): Promise<string[]> {
         parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6
       if (r.height > line * 1.5)
         out.push(`wraps: "${el.textContent?.trim()}" ${Math.round(r.height)} px high`)
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`clipped: "${el.textContent?.trim()}"`)
+      // the text's own width against the box's (whole pixels would miss an ellipsis by a fraction)
+      const text = document.createRange()
+      text.selectNodeContents(el)
+      const style = getComputedStyle(el)
+      const room = r.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (style.overflowX !== 'visible' && text.getBoundingClientRect().width > room + 0.5)
+        out.push(`clipped: "${el.textContent?.trim()}"`)
+      // cut off by a box around it that hides what overflows (an ellipsis); a scroller only hides it
+      // until scrolled
+      for (let p = el.parentElement; p && !p.classList.contains('zt-screen'); p = p.parentElement) {
+        if (!/hidden|clip/.test(getComputedStyle(p).overflowX)) continue
+        const box = p.getBoundingClientRect()
+        if (r.right > box.right + 1 || r.left < box.left - 1)
+          out.push(
+            `clipped by ${p.tagName.toLowerCase()}.${[...p.classList].join('.')}: "${el.textContent?.trim()}"`,
+          )
+        break
+      }
     }
     return [...new Set(out)]
   })
@@ -308,6 +325,7 @@ async function reflow(page: Page): Promise<string[]> {
 async function tallShot(page: Page, path: string, file: string, d: Display): Promise<void> {
   const extra = await page.evaluate((p) => {
     const el = document.querySelector(`[data-screen="${p}"]`)
+    el?.scrollTo(0, 0)
     return el ? el.scrollHeight - el.clientHeight : 0
   }, path)
   if (extra > 0) await page.setViewportSize({ width: d.width, height: Math.min(740 + extra, 4_000) })
@@ -502,6 +520,28 @@ test('light and dark screenshots of Home, Workbench and Mine (kept in test-resul
     }
   }
   await page.close()
+})
+
+test('the connection banner and the Workbench head while offline pass the same checks (kept in test-results/theme/)', async () => {
+  const findings: string[] = []
+  for (const mode of [MODES[0]!, MODES[3]!]) {
+    const page = await s.newPage()
+    await withDisplay(page, mode)
+    await open(page, 'pages/work/payLog/payLog')
+    await page.context().setOffline(true)
+    try {
+      await page.waitForSelector('[data-offline]', { state: 'visible', timeout: 10_000 })
+      await page.waitForSelector('[data-connection]:has-text("重连中…")', { state: 'visible' })
+      const checks = [await axe(page), await glyphNames(page), await smallTargets(page)]
+      if (mode.width === 320) checks.push(await reflow(page))
+      findings.push(...checks.flat().map((f) => `${mode.theme} ${mode.width} px: ${f}`))
+      await page.screenshot({ path: resolve(SHOTS, `offline-${mode.theme}-${mode.width}.png`) })
+    } finally {
+      await page.context().setOffline(false)
+      await page.close()
+    }
+  }
+  assert.deepEqual(findings, [])
 })
 
 test('nothing broke the policy and nothing left the origin', () => {
