@@ -6,6 +6,7 @@ import globals from 'globals'
 import css from '@eslint/css'
 import screenBoundaries from './scripts/eslint/screen-boundaries.mjs'
 import themeColours from './scripts/eslint/theme-colours.mjs'
+import scaledType from './scripts/eslint/scaled-type.mjs'
 
 /** Screens reach the back-end only through the operation modules, never by HTTP directly. */
 const screenRules = {
@@ -95,7 +96,8 @@ const code = tseslint.config(
 
 export default [
   ...onCode(code),
-  // colours only from the theme: <style> blocks of every .vue file and every .css file but the theme
+  // colours only from the theme, and sizes of text that follow the text-size setting: <style> blocks
+  // of every .vue file and every .css file but the theme
   {
     files: ['**/*.css'],
     plugins: { css },
@@ -104,7 +106,7 @@ export default [
   {
     files: ['src/**/*.vue', 'src/**/*.css'],
     ignores: ['src/styles/theme.css'],
-    plugins: { theme: { rules: { 'theme-colours': themeColours } } },
-    rules: { 'theme/theme-colours': 'error' },
+    plugins: { theme: { rules: { 'theme-colours': themeColours, 'scaled-type': scaledType } } },
+    rules: { 'theme/theme-colours': 'error', 'theme/scaled-type': 'error' },
   },
 ]

@@ -25,19 +25,35 @@ const ROOT = resolve(import.meta.dirname, '..')
 const SHOTS = resolve(ROOT, 'test-results', 'theme')
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** Plausible queries for the screens that show something only with one. */
-const QUERIES: Record<string, string> = {
+/**
+ * Plausible queries for the screens that show something only with one, with ids of the demo seed
+ * (customer 1 holds coupons; product 1 exists); a number the seed draws anew each day (it places the
+ * orders relative to now) is asked of the server. Without its id the customer detail and the coupon
+ * list go back at once. The all-orders screen, the order detail and the shipping and
+ * record screens (`pages/order/order`, `pages/order/detail`, `pages/order/send/send`,
+ * `pages/order/record/record`) are walked once they are built; their queries are a guess until then.
+ */
+const QUERIES: Record<string, string | ((get: SeedReader) => Promise<string>)> = {
   'pages/common/textview/index': 'title=班次结算如何？&content=可以进行上下班打卡或者统计',
   'pages/common/webview/index': 'title=用户协议',
   'pages/couponxuan/couponxuan': 'type=1',
+  'pages/couponlist/couponlist': 'id=1',
   'pages/user/fenxiao/success/success': 'id=1',
   'pages/kedetail/kedetail': 'id=1',
-  'pages/order/detail/detail': 'orderNo=1',
+  // the goods order detail names its order by number; the newest goods order of the seed
+  'pages/order/detail/detail': async (get) =>
+    `id=${encodeURIComponent(String((await get('/business/goodsOrder/list?pageNum=1&pageSize=1')).rows?.[0]?.orderNo))}`,
   'pages/order/detail': 'orderNo=1',
   'pages/order/send/send': 'orderNo=1',
   'pages/order/record/record': 'orderNo=1',
   'pages/edit/product/product': 'id=1',
 }
+
+/** Reads the seed through the API as the signed-in finance user. */
+type SeedReader = (path: string) => Promise<{ rows?: Record<string, unknown>[] }>
+
+/** The queries of `QUERIES` with the seed's numbers filled in (in `before`). */
+const queries = new Map<string, string>()
 
 /** Screens whose view would leave the app's page (a camera, a file picker at once) are none yet. */
 const built = screens.map((s) => s.path).filter((p) => existsSync(resolve(ROOT, 'src', `${p}.vue`)))
@@ -60,8 +76,13 @@ let s: Stack
 
 before(async () => {
   s = await startStack({ captcha: true })
-  await signIn(s.context, await apiLogin(s.url))
+  const token = await apiLogin(s.url)
+  await signIn(s.context, token)
   mkdirSync(SHOTS, { recursive: true })
+  const get: SeedReader = async (path) =>
+    (await fetch(`${s.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as never
+  for (const [path, query] of Object.entries(QUERIES))
+    queries.set(path, typeof query === 'string' ? query : await query(get))
 })
 after(async () => s?.close())
 
@@ -78,12 +99,54 @@ async function withDisplay(page: Page, d: Display): Promise<void> {
 
 let visits = 0
 
-/** Opens a screen afresh (a new document) and waits until it has settled. */
-async function open(page: Page, path: string): Promise<void> {
-  const query = QUERIES[path]
+/** Where a screen went instead of opening: the path on screen, a toast, errors thrown meanwhile. */
+async function whyNotOpen(page: Page, path: string, errors: string[]): Promise<string> {
+  const seen = await page
+    .evaluate(() => ({
+      hash: location.hash,
+      shown: [...document.querySelectorAll<HTMLElement>('[data-screen]')]
+        .filter((el) => el.getBoundingClientRect().height > 0)
+        .map((el) => el.dataset.screen),
+      toast: [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .map((el) => el.innerText.trim())
+        .filter(Boolean),
+    }))
+    .catch((e: unknown) => ({ hash: '?', shown: [], toast: [String(e)] }))
+  const parts = [`hash ${seen.hash || '(none)'}`, `showing ${seen.shown.join(', ') || 'nothing'}`]
+  if (seen.toast.length) parts.push(`toast "${seen.toast.join(' / ')}"`)
+  if (errors.length) parts.push(`errors: ${errors.join(' | ').slice(0, 300)}`)
+  return `${path} did not open (${parts.join('; ')})`
+}
+
+/**
+ * Opens a screen afresh (a new document) and waits until it has settled. Throws, saying where the
+ * app went instead, when the screen does not show (it went back at once, or it never came).
+ */
+async function open(page: Page, path: string, errors: string[] = []): Promise<void> {
+  const query = queries.get(path)
   // a new document each time (a new search part; the hash alone would move within the open one)
   await page.goto(`${s.url}/?visit=${++visits}#/${path}${query ? `?${query}` : ''}`)
-  await page.waitForSelector(`[data-screen="${path}"]`, { state: 'visible', timeout: 15_000 })
+  // shown, or the app has moved to another screen (a screen without its query goes back at once)
+  const state = await page
+    .waitForFunction(
+      (p) => {
+        const el = document.querySelector(`[data-screen="${p}"]`)
+        if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden')
+          return 'open'
+        // another screen on top for a second (the start-up may pass through Home on its way)
+        const w = window as unknown as { movedSince?: number }
+        const top = decodeURIComponent(location.hash.replace(/^#\/?/, '').split('?')[0] ?? '')
+        if (top === '' || top === p) delete w.movedSince
+        else if ((w.movedSince ??= performance.now()) < performance.now() - 1_000) return 'moved'
+        return false
+      },
+      path,
+      { timeout: 15_000, polling: 100 },
+    )
+    .then((h) => h.jsonValue())
+    .catch(() => 'timeout')
+  if (state !== 'open') throw new Error(await whyNotOpen(page, path, errors))
   await page.evaluate(() => document.fonts.ready)
   await page
     .waitForFunction(() => !document.querySelector('[aria-busy="true"], .van-toast--loading'), null, {
@@ -235,34 +298,87 @@ async function reflow(page: Page): Promise<string[]> {
         parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6
       if (r.height > line * 1.5)
         out.push(`wraps: "${el.textContent?.trim()}" ${Math.round(r.height)} px high`)
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`clipped: "${el.textContent?.trim()}"`)
+      // the text's own width against the box's (whole pixels would miss an ellipsis by a fraction)
+      const text = document.createRange()
+      text.selectNodeContents(el)
+      const style = getComputedStyle(el)
+      const room = r.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (style.overflowX !== 'visible' && text.getBoundingClientRect().width > room + 0.5)
+        out.push(`clipped: "${el.textContent?.trim()}"`)
+      // cut off by a box around it that hides what overflows (an ellipsis); a scroller only hides it
+      // until scrolled
+      for (let p = el.parentElement; p && !p.classList.contains('zt-screen'); p = p.parentElement) {
+        if (!/hidden|clip/.test(getComputedStyle(p).overflowX)) continue
+        const box = p.getBoundingClientRect()
+        if (r.right > box.right + 1 || r.left < box.left - 1)
+          out.push(
+            `clipped by ${p.tagName.toLowerCase()}.${[...p.classList].join('.')}: "${el.textContent?.trim()}"`,
+          )
+        break
+      }
     }
     return [...new Set(out)]
   })
 }
 
+/** A screenshot of the whole screen: the window as tall as what the screen scrolls (at most 4,000 px). */
+async function tallShot(page: Page, path: string, file: string, d: Display): Promise<void> {
+  const extra = await page.evaluate((p) => {
+    const el = document.querySelector(`[data-screen="${p}"]`)
+    el?.scrollTo(0, 0)
+    return el ? el.scrollHeight - el.clientHeight : 0
+  }, path)
+  if (extra > 0) await page.setViewportSize({ width: d.width, height: Math.min(740 + extra, 4_000) })
+  await page.waitForTimeout(extra > 0 ? 150 : 0)
+  await page.screenshot({ path: file })
+  if (extra > 0) await page.setViewportSize({ width: d.width, height: 740 })
+}
+
+/** A screenshot of every screen walked, under test-results/a11y/<mode>/ (A11Y_SHOTS=1), to look at. */
+const KEEP_SHOTS = process.env.A11Y_SHOTS === '1'
+/** Only the screens whose path contains this (A11Y_ONLY=couponlist), to work on a few. */
+const ONLY_SCREENS = process.env.A11Y_ONLY
+
 for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
   const label = `${mode.theme}, ${mode.textSize === 'xlarge' ? '特大' : '标准'}, ${mode.width} px`
+  const shots = resolve(ROOT, 'test-results', 'a11y', `${mode.theme}-${mode.textSize}-${mode.width}`)
   test(`every built screen passes axe and the target, name and reflow checks (${label})`, async () => {
     const page = await s.newPage()
+    // errors thrown while one screen is open, to say why it did not open
+    let errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
     await withDisplay(page, mode)
+    if (KEEP_SHOTS) mkdirSync(shots, { recursive: true })
     const findings: Finding[] = []
-    for (const path of built) {
-      await open(page, path)
-      assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), mode.theme)
+    const walked = built.filter((p) => !ONLY_SCREENS || p.includes(ONLY_SCREENS))
+    // every screen is walked whatever the one before it showed: all findings come out at once
+    for (const path of walked) {
       const add = (what: string[]) => findings.push(...what.map((w) => ({ screen: path, what: w })))
-      add(await axe(page))
-      add(await glyphNames(page))
-      add(await smallTargets(page))
-      add(await bareTappables(page))
-      if (mode.width === 320) add(await reflow(page))
+      errors = []
+      try {
+        await open(page, path, errors)
+        const theme = await page.evaluate(() => document.documentElement.dataset.theme)
+        if (theme !== mode.theme) add([`the page is in the ${theme ?? 'no'} theme`])
+        add(await axe(page))
+        add(await glyphNames(page))
+        add(await smallTargets(page))
+        add(await bareTappables(page))
+        if (mode.width === 320) add(await reflow(page))
+        // last: the taller window may load more of a list
+        if (KEEP_SHOTS) await tallShot(page, path, resolve(shots, `${path.replaceAll('/', '_')}.png`), mode)
+      } catch (e) {
+        add([e instanceof Error ? e.message.split('\n')[0]! : String(e)])
+      }
     }
     await page.close()
-    assert.ok(built.length >= 30, `walked ${built.length} screens`)
-    assert.deepEqual(
-      findings.map((f) => `${f.screen}: ${f.what}`),
-      [],
-    )
+    assert.ok(ONLY_SCREENS || walked.length >= 30, `walked ${walked.length} screens`)
+    if (findings.length > 0) {
+      const screensHit = new Set(findings.map((f) => f.screen)).size
+      assert.fail(
+        `${findings.length} findings on ${screensHit} of ${walked.length} screens:\n` +
+          findings.map((f) => `  ${f.screen}: ${f.what}`).join('\n'),
+      )
+    }
   })
 }
 
@@ -404,6 +520,28 @@ test('light and dark screenshots of Home, Workbench and Mine (kept in test-resul
     }
   }
   await page.close()
+})
+
+test('the connection banner and the Workbench head while offline pass the same checks (kept in test-results/theme/)', async () => {
+  const findings: string[] = []
+  for (const mode of [MODES[0]!, MODES[3]!]) {
+    const page = await s.newPage()
+    await withDisplay(page, mode)
+    await open(page, 'pages/work/payLog/payLog')
+    await page.context().setOffline(true)
+    try {
+      await page.waitForSelector('[data-offline]', { state: 'visible', timeout: 10_000 })
+      await page.waitForSelector('[data-connection]:has-text("重连中…")', { state: 'visible' })
+      const checks = [await axe(page), await glyphNames(page), await smallTargets(page)]
+      if (mode.width === 320) checks.push(await reflow(page))
+      findings.push(...checks.flat().map((f) => `${mode.theme} ${mode.width} px: ${f}`))
+      await page.screenshot({ path: resolve(SHOTS, `offline-${mode.theme}-${mode.width}.png`) })
+    } finally {
+      await page.context().setOffline(false)
+      await page.close()
+    }
+  }
+  assert.deepEqual(findings, [])
 })
 
 test('nothing broke the policy and nothing left the origin', () => {

@@ -86,22 +86,17 @@ test('Home with late answers: placeholders first, the entries in their place, la
   await page.context().close()
 })
 
-test(
-  'the Workbench with late answers: layout shift below 0.02',
-  {
-    todo:
-      'the payment log shows its first load in the pull-refresh state: when the first page arrives the ' +
-      'list track moves up 34 px (0.037)',
-  },
-  async () => {
-    const page = await watchedPage(true)
-    await page.goto(s.url + '/#/pages/work/payLog/payLog')
-    await page.waitForSelector('[data-screen="pages/work/payLog/payLog"] [data-order-no]')
-    const { sum, shifts } = await layoutShift(page)
-    assert.ok(sum < 0.02, `layout shift ${sum}: ${shifts.join(' | ')}`)
-    await page.context().close()
-  },
-)
+test('the Workbench with late answers: skeleton cards first, then the cards, layout shift below 0.02', async () => {
+  const page = await watchedPage(true)
+  await page.goto(s.url + '/#/pages/work/payLog/payLog')
+  const log = page.locator('[data-screen="pages/work/payLog/payLog"]')
+  // the first page is on its way: skeleton cards under the head
+  await log.locator('.paged-list__skeleton[aria-busy="true"]').waitFor()
+  await log.locator('[data-order-no]').first().waitFor()
+  const { sum, shifts } = await layoutShift(page)
+  assert.ok(sum < 0.02, `layout shift ${sum}: ${shifts.join(' | ')}`)
+  await page.context().close()
+})
 
 test('a signed-out start reaches the login screen with a layout shift below 0.02', async () => {
   const page = await watchedPage(false)

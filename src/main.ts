@@ -26,7 +26,7 @@ import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
 import { $tab } from '@/platform/navigation'
 import { startDisplay } from '@/composables/useDisplay'
-import { hideIconGlyphs } from '@/platform/a11y'
+import { mendVantMarkup } from '@/platform/a11y'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -55,7 +55,7 @@ function startApp(): void {
     serviceWorker: import.meta.env.PROD,
   })
 
-  hideIconGlyphs(document.body)
+  mendVantMarkup(document.body)
   vueApp.mount('#app')
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)

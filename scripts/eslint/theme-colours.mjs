@@ -93,7 +93,7 @@ export function valueProblems(prop, value) {
 }
 
 /** The CSS of a file with the offset where it starts: the file itself, or each <style> of a .vue. */
-function styleSources(sourceCode, filename) {
+export function styleSources(sourceCode, filename) {
   const text = sourceCode.text
   if (!filename.endsWith('.vue')) return [{ css: text, offset: 0 }]
   const blocks = []

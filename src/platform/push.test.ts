@@ -5,6 +5,7 @@ import { createWebPush } from './push'
 class FakeSocket {
   static all: FakeSocket[] = []
   sent: string[] = []
+  closed = false
   onopen: (() => void) | null = null
   onmessage: ((e: { data: unknown }) => void) | null = null
   onclose: (() => void) | null = null
@@ -15,7 +16,9 @@ class FakeSocket {
   send(s: string) {
     this.sent.push(s)
   }
-  close() {}
+  close() {
+    this.closed = true
+  }
   open() {
     this.onopen?.()
   }
@@ -217,6 +220,35 @@ describe('push client', () => {
       FakeSocket.all[1]!.open()
       FakeSocket.all[1]!.frame({ kind: 'cid', cid: 'c1' })
       expect(push.status).toBe('connected')
+    })
+
+    it('the phone reporting no network drops a socket that has not noticed yet, and the return reconnects', () => {
+      const net = network()
+      const push = createWebPush({
+        url: 'ws://gw/push',
+        storedClientId: () => '',
+        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+        backoffMs: 30000,
+        target: net.target,
+        isOnline: net.isOnline,
+        random: () => 0.5,
+      })
+      const again = vi.fn()
+      push.onReconnect(again)
+      push.connect()
+      FakeSocket.all[0]!.open()
+      FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
+      net.set(false)
+      expect(push.status).toBe('offline')
+      expect(FakeSocket.all[0]!.closed).toBe(true)
+      net.set(true)
+      vi.advanceTimersByTime(0)
+      const back = FakeSocket.all.at(-1)!
+      expect(back).not.toBe(FakeSocket.all[0])
+      back.open()
+      back.frame({ kind: 'cid', cid: 'c1' })
+      expect(push.status).toBe('connected')
+      expect(again).toHaveBeenCalledTimes(1)
     })
   })
 })

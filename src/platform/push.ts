@@ -5,8 +5,8 @@
  * that slept). Malformed frames are ignored.
  *
  * Its status: "connected" while the gateway has confirmed the client id on the open socket;
- * "offline" while the phone reports no network, or the connection has been down for longer than
- * `offlineAfterMs`; "reconnecting" in between (also before the first connection).
+ * "offline" while the phone reports no network (an open socket is dropped then: it cannot carry
+ * anything), or the connection has been down for longer than `offlineAfterMs`; "reconnecting" in between (also before the first connection).
  */
 import { parseGatewayFrame, type ClientFrame, type PushMessage } from '@/lib/pushProtocol'
 import { log } from '@/lib/log'
@@ -213,7 +213,8 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
       updateStatus()
       reconnectNow()
     })
-    t?.addEventListener('offline', () => updateStatus())
+    // with no network the open socket is dead even before it notices: drop it, and catch up on return
+    t?.addEventListener('offline', () => (socket ? drop() : updateStatus()))
     t?.addEventListener('focus', () => reconnectNow())
     if (typeof document !== 'undefined' && t === globalThis.window) {
       document.addEventListener('visibilitychange', () => {

@@ -148,6 +148,9 @@ describe('both themes', () => {
     ['--zt-on-hero', ['--zt-hero-from'], 4.5],
     ['--zt-bar-text', ['--zt-bar-bg'], 4.5],
     ['--zt-on-overlay', ['--zt-overlay-strong'], 4.5],
+    ['--zt-gold-text', ['--zt-card-bg', '--zt-gold-soft'], 4.5],
+    ['--zt-on-vip', ['--zt-vip-bg'], 4.5],
+    ['--zt-gold', ['--zt-vip-bg'], 4.5],
     // borders of controls and the focus ring: 3:1 against the card
     ['--zt-control-border', ['--zt-card-bg'], 3],
     ['--zt-brand', ['--zt-card-bg'], 3],

@@ -16,7 +16,12 @@ async function openEditor() {
     .trigger('click')
   await view.settle()
   const { default: Area } = await import('vant/es/area/Area')
-  const value = (cls: string) => (view.screen().find(`${cls} input`).element as HTMLInputElement).value
+  /** the choice a picker row shows: the row is one button, no field inside it */
+  const value = (cls: string) => {
+    const row = view.screen().find(cls)
+    expect([row.attributes('role'), row.find('input').exists()]).toEqual(['button', false])
+    return row.find('.van-cell__value').text()
+  }
   return {
     ...view,
     value,

@@ -59,19 +59,29 @@ async function openEditor(query: Record<string, string> = {}, under = false) {
     await view.settle()
   }
   const screen = () => view.screen()
+  // the form's rows: fields, and the cells that open a picker (one button each, no field inside)
   const fieldOf = (label: string) =>
     screen()
-      .findAll('.van-field')
-      .find((f) => f.find('.van-field__label').text() === label)
+      .findAll('.van-cell')
+      .find((f) => f.find('.van-cell__title').text() === label)
   const input = (label: string) => fieldOf(label)!.find('input')
   return {
     ...view,
     fieldOf,
     input,
-    value: (label: string) => (input(label).element as HTMLInputElement).value,
+    /** what a row holds: its input's value, or the choice a picker row shows ('' under "请选择") */
+    value: (label: string) => {
+      const row = fieldOf(label)!
+      if (!row.classes('van-field')) {
+        expect(row.attributes('role')).toBe('button')
+        expect(row.find('input').exists()).toBe(false)
+        return row.find('.product-editor__placeholder').exists() ? '' : row.find('.van-cell__value').text()
+      }
+      return (input(label).element as HTMLInputElement).value
+    },
     labels: () =>
       screen()
-        .findAll('.van-field__label')
+        .findAll('.van-cell__title')
         .map((l) => l.text()),
     submitText: () => screen().find('button[type="submit"]').text(),
     fill: async (values: Record<string, string>) => {

@@ -28,16 +28,21 @@ async function openShop() {
     screen()
       .findAll('.van-field')
       .find((f) => f.find('.van-field__label').text() === label)!
+  /** the row that opens the place picker, and the place it shows */
+  const position = () => screen().find('.shop-details__position')
+  const place = () => position().find('.van-cell__value').text()
   const sheet = () => document.body.querySelector<HTMLElement>('.location-picker')!
   const sheetButton = (text: string) =>
     [...sheet().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
   return {
     ...view,
     field,
+    position,
+    place,
     value: (label: string) => (field(label).find('input, textarea').element as HTMLInputElement).value,
     sheet,
     openPicker: async () => {
-      await field('标注位置：').trigger('click')
+      await position().trigger('click')
       await view.settle()
     },
     typeName: async (name: string) => {
@@ -76,22 +81,24 @@ describe('shop details', () => {
 
   it('the marked position: empty with the mark, then the picked place’s name; a cancel changes nothing', async () => {
     const s = await openShop()
-    const position = () => s.field('标注位置：')
-    expect(position().find('input').attributes('placeholder') ?? '').toBe('')
-    expect(position().find('.van-icon-location-o').exists()).toBe(true)
+    // one control: the row is the button, no field inside it
+    expect(s.position().attributes('role')).toBe('button')
+    expect(s.position().find('input').exists()).toBe(false)
+    expect(s.place()).toBe('选择位置')
+    expect(s.position().find('.van-icon-location-o').exists()).toBe(true)
 
     await s.openPicker()
     await s.typeName('锦绣路加油站东门')
     await s.sheetTap('取消')
-    expect(position().find('input').attributes('placeholder') ?? '').toBe('')
+    expect(s.place()).toBe('选择位置')
 
     await s.openPicker()
     await s.sheetTap('确定')
     expect(t.toasts()).toEqual([['请输入地点名称或使用当前位置']])
     await s.typeName('锦绣路加油站东门')
     await s.sheetTap('确定')
-    expect(position().find('input').attributes('placeholder')).toBe('锦绣路加油站东门')
-    expect(position().find('.van-icon-location-o').exists()).toBe(false)
+    expect(s.place()).toBe('锦绣路加油站东门')
+    expect(s.position().find('.van-icon-location-o').exists()).toBe(false)
   })
 
   it('"使用当前位置" takes the device’s position when allowed, and says so when refused', async () => {
@@ -104,7 +111,7 @@ describe('shop details', () => {
     await s.sheetTap('使用当前位置')
     expect(s.sheet().textContent).toContain('北纬 31.23040°，东经 121.47370°')
     await s.sheetTap('确定')
-    expect(s.field('标注位置：').find('input').attributes('placeholder')).toBe('当前位置')
+    expect(s.place()).toBe('当前位置')
 
     await s.openPicker()
     await s.sheetTap('使用当前位置')
@@ -116,13 +123,15 @@ describe('shop details', () => {
     const s = await openShop()
     const { default: TimePicker } = await import('vant/es/time-picker/TimePicker')
     const pick = async (label: string, parts: string[]) => {
-      await s.screen().find(`[aria-label="${label}"]`).trigger('click')
+      await s.screen().find(`[aria-label^="${label} "]`).trigger('click')
       await s.settle()
       s.wrapper.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: parts })
       await s.settle()
     }
     await pick('结束营业时间', ['07', '30'])
     expect(s.screen().text()).toContain('09:00--07:30')
+    // each button's name holds the time it shows
+    expect(s.screen().find('[aria-label="结束营业时间 07:30"]').text()).toBe('07:30')
     await pick('开始营业时间', ['22', '15'])
     expect(s.screen().text()).toContain('22:15--07:30')
   })

@@ -237,9 +237,15 @@ describe('the chart of the last seven days', () => {
     expect(Number(bars[3]!.attributes('height'))).toBe(0)
     const labels = v
       .screen()
-      .findAll('[data-day]')
+      .findAll('[data-day] .takings-chart__label')
       .map((d) => d.text())
     expect(labels).toEqual(['5/30', '5/31', '6/1', '6/2', '6/3', '6/4', '今天'])
+    // a day's button reads its label, then its figures
+    const names = v
+      .screen()
+      .findAll('[data-day]')
+      .map((d) => d.text().replace(/\s+/g, ' '))
+    expect([names[3], names[6]]).toEqual(['6/2 —', '今天 ¥ 1002.50 · 12笔'])
     const caption = () => v.screen().find('[data-field="chart-caption"]').text()
     expect(caption()).toBe('6月5日（今天） ¥ 1002.50 · 12笔')
     await v.screen().find('[data-day="2023-06-02"]').trigger('click')

@@ -29,8 +29,7 @@ async function openGroups(under = 'pages/edit/product/product') {
       await view.settle()
     },
     /** the product editor's group row, once back there */
-    editorGroup: () =>
-      (view.screen().find('.product-editor__group input').element as HTMLInputElement | undefined)?.value,
+    editorGroup: () => view.screen().find('.product-editor__group .van-cell__value').text(),
     button: async (text: string) => {
       await screen()
         .findAll('button')
