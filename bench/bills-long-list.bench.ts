@@ -20,24 +20,24 @@
  *   npx vite build && node --import tsx bench/bills-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { openStage, signInAsFinance, PHONE } from './stage'
+import { openStage } from './stage'
 import {
   CPU_SLOWDOWN,
-  INSTRUMENT,
   PAGE_SIZE,
   POLL_MS,
   Phases,
+  addBills,
   fillTo,
+  firstShop,
+  openListPage,
   nextPage,
   report,
   rowCount,
-  seeded,
   settle,
+  setupText,
   sleep,
   type Measured,
 } from './longList'
-import { createPayment } from '../server/src/business/index'
-import { randomPayment } from '../server/src/core/simulator'
 import { formatDateTime } from '../server/src/time'
 import { flag, has } from './args'
 
@@ -139,11 +139,7 @@ async function main(): Promise<void> {
     // ---- the shop's bills since its open cash shift, which began a day ago --------------------
     const ctx = server.ctx
     const db = ctx.db
-    const deptId = (
-      db.prepare("SELECT dept_id AS id FROM sys_dept WHERE status = '0' ORDER BY dept_id LIMIT 1").get() as {
-        id: number
-      }
-    ).id
+    const deptId = firstShop(ctx)
     const now = ctx.now().getTime()
     const shiftStart = formatDateTime(new Date(now - 24 * 3600_000))
     const moved = db
@@ -158,43 +154,12 @@ async function main(): Promise<void> {
           .prepare('SELECT COUNT(*) AS n FROM simple_pay_order WHERE dept_id = ? AND tran_time >= ?')
           .get(deptId, shiftStart) as { n: number }
       ).n
-    const random = seeded(20240601)
-    const realNow = ctx.now
-    try {
-      db.transaction(() => {
-        const missing = BILLS - since()
-        for (let i = 1; i <= missing; i++) {
-          const at = new Date(now - Math.floor((i / (missing + 1)) * 23 * 3600_000))
-          ctx.now = () => at
-          createPayment(ctx, deptId, randomPayment(random))
-        }
-      })()
-    } finally {
-      ctx.now = realNow
-    }
-    console.log(
-      `${since()} bills since the shift start; Chromium 375×812 @2×, ${CPU_SLOWDOWN}× CPU slowdown` +
-        (TRACE
-          ? '; longest task from a trace of the main thread'
-          : '; no trace: longest task only above 50 ms'),
-    )
+    const missing = BILLS - since()
+    addBills(ctx, deptId, missing, (i) => new Date(now - Math.floor((i / (missing + 1)) * 23 * 3600_000)))
+    console.log(`${since()} bills since the shift start; ${setupText(TRACE)}`)
 
     // ---- the page, signed in, on Home --------------------------------------------------------
-    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
-    await context.addInitScript({ content: INSTRUMENT })
-    const page = await context.newPage()
-    const pageErrors: string[] = []
-    page.on('pageerror', (e) => pageErrors.push(String(e)))
-    await page.goto(server.url)
-    await page.waitForFunction(
-      () => window.__bench.connected && !!localStorage.getItem('push_clientid'),
-      null,
-      {
-        timeout: 15000,
-      },
-    )
-    await signInAsFinance(stage, page)
-    await page.goto(server.url + '/?signed-in')
+    const { context, page, pageErrors } = await openListPage(stage)
     await page.locator(HOME).getByText('账单', { exact: true }).waitFor({ timeout: 15000 })
     await settle(page)
 

@@ -1,10 +1,14 @@
 /**
- * What the long-list benches share: the probe the page runs before the app (Long Tasks API,
- * animation-frame gaps, scrolled distance, the push connection), the phases measured with a
- * Chromium trace of the main thread, one report line per phase, and scrolling a windowed list to
- * its end page by page.
+ * What the long-list benches share: the shop's bills added before the page opens, the probe the
+ * page runs before the app (Long Tasks API, animation-frame gaps, scrolled distance, the push
+ * connection), the phases measured with a Chromium trace of the main thread, one report line per
+ * phase, and scrolling a windowed list to its end page by page.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { AppContext } from '../server/src/context'
+import { createPayment } from '../server/src/business/index'
+import { randomPayment } from '../server/src/core/simulator'
+import { openSignedIn, type Stage } from './stage'
 
 export const GOAL_MS = 50
 export const CPU_SLOWDOWN = 4
@@ -47,6 +51,22 @@ declare global {
 }
 
 /**
+ * Part of a probe script: keeps `probe.connected` true while the push gateway has confirmed the
+ * client id on the current connection.
+ */
+export const WATCH_CONNECTION = `
+  const NativeSocket = window.WebSocket
+  window.WebSocket = class extends NativeSocket {
+    constructor(url, protocols) {
+      super(url, protocols)
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
+      })
+      this.addEventListener('close', () => { probe.connected = false })
+    }
+  }`
+
+/**
  * Runs in the page before the app. Plain JavaScript text, so that no compiler helper ends up in it.
  */
 export const INSTRUMENT = `(() => {
@@ -76,17 +96,21 @@ export const INSTRUMENT = `(() => {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-  const NativeSocket = window.WebSocket
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-      this.addEventListener('close', () => { probe.connected = false })
-    }
-  }
+  ${WATCH_CONNECTION}
 })()`
+
+/** The page's long list, signed in: Chromium at the phone's viewport @2×, with INSTRUMENT. */
+export function openListPage(stage: Stage): ReturnType<typeof openSignedIn> {
+  return openSignedIn(stage, { instrument: INSTRUMENT, probe: '__bench', context: { deviceScaleFactor: 2 } })
+}
+
+/** What the report's first line says of the browser and of where the longest task comes from. */
+export function setupText(trace: boolean): string {
+  return (
+    `Chromium 375×812 @2×, ${CPU_SLOWDOWN}× CPU slowdown` +
+    (trace ? '; longest task from a trace of the main thread' : '; no trace: longest task only above 50 ms')
+  )
+}
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -96,6 +120,42 @@ export function seeded(seed: number): () => number {
   return () => {
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0
     return s / 2 ** 32
+  }
+}
+
+/** The shop the benches measure: the first open one of the demo data. */
+export function firstShop(ctx: AppContext): number {
+  return (
+    ctx.db
+      .prepare("SELECT dept_id AS id FROM sys_dept WHERE status = '0' ORDER BY dept_id LIMIT 1")
+      .get() as {
+      id: number
+    }
+  ).id
+}
+
+/**
+ * Adds `count` random payments to the shop in one transaction, the i-th (from 1) paid at `at(i)`;
+ * the same bills every run (one seeded source draws the times and the payments).
+ */
+export function addBills(
+  ctx: AppContext,
+  deptId: number,
+  count: number,
+  at: (i: number, random: () => number) => Date,
+): void {
+  const random = seeded(20240601)
+  const realNow = ctx.now
+  try {
+    ctx.db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const when = at(i, random)
+        ctx.now = () => when
+        createPayment(ctx, deptId, randomPayment(random))
+      }
+    })()
+  } finally {
+    ctx.now = realNow
   }
 }
 
@@ -114,16 +174,18 @@ export interface Measured {
   rendered: number
 }
 
-/** The renderer main thread's top-level tasks in a Chromium trace, ms. */
-export function traceTasks(buffer: Buffer): number[] {
-  type TraceEvent = {
-    name?: string
-    ph?: string
-    pid?: number
-    tid?: number
-    dur?: number
-    args?: { name?: string }
-  }
+export interface TraceEvent {
+  name?: string
+  ph?: string
+  pid?: number
+  tid?: number
+  ts?: number
+  dur?: number
+  args?: { name?: string; beginData?: { stackTrace?: { functionName?: string }[] } }
+}
+
+/** The events of a Chromium trace, and the renderer main threads in it ("pid:tid"). */
+export function readTrace(buffer: Buffer): { events: TraceEvent[]; mains: Set<string> } {
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
   const mains = new Set<string>()
@@ -131,6 +193,12 @@ export function traceTasks(buffer: Buffer): number[] {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       mains.add(`${e.pid}:${e.tid}`)
   }
+  return { events, mains }
+}
+
+/** The renderer main thread's top-level tasks in a Chromium trace, ms. */
+export function traceTasks(buffer: Buffer): number[] {
+  const { events, mains } = readTrace(buffer)
   // the thread of the page's renderer: the busiest renderer main thread
   const byThread = new Map<string, number[]>()
   for (const e of events) {

@@ -20,23 +20,24 @@
  */
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
-import { openStage, signInAsFinance } from './stage'
-import { createPayment } from '../server/src/business/index'
-import { randomPayment } from '../server/src/core/simulator'
+import { flag } from './args'
+import {
+  CPU_SLOWDOWN,
+  GOAL_MS,
+  PAGE_SIZE,
+  SCROLL_SPEED,
+  WATCH_CONNECTION,
+  addBills,
+  fillTo,
+  firstShop,
+  readTrace,
+  sleep,
+} from './longList'
+import { openSignedIn, openStage } from './stage'
+import { summary } from './stats'
 
-const GOAL_MS = 50
-const CPU_SLOWDOWN = 4
-const PAGE_SIZE = 10
-/** px/s asked of the synthetic scroll: a quick flick (see paylog-long-list.bench.ts) */
-const SCROLL_SPEED = 6000
 const SCREEN = '[data-screen="pages/work/payLog/payLog"]'
 
-const argv = process.argv.slice(2)
-const flag = (name: string, fallback: number): number => {
-  const i = argv.indexOf(name)
-  const v = i >= 0 ? Number(argv[i + 1]) : NaN
-  return Number.isInteger(v) && v > 0 ? v : fallback
-}
 const ROWS = Math.ceil(flag('--rows', 300) / PAGE_SIZE) * PAGE_SIZE
 const FLICKS = flag('--flicks', 3)
 
@@ -73,47 +74,13 @@ const INSTRUMENT = `(() => {
       for (const r of records) for (let i = 0; i < r.addedNodes.length; i++) probe.entries.push(now)
     }).observe(list, { childList: true })
   }
-  const NativeSocket = window.WebSocket
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-    }
-  }
+  ${WATCH_CONNECTION}
 })()`
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** A small deterministic random source, so that every run measures the same bills. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
-
-interface TraceEvent {
-  name?: string
-  ph?: string
-  pid?: number
-  tid?: number
-  ts?: number
-  dur?: number
-  args?: { name?: string; beginData?: { stackTrace?: { functionName?: string }[] } }
-}
 
 /** Layouts that script forced on the page's main thread: their durations and the function that asked. */
 function forcedLayouts(buffer: Buffer): { ms: number; by: string }[] {
   if (process.env.DUMP_TRACE) writeFileSync(process.env.DUMP_TRACE, buffer)
-  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
-  const mains = new Set<string>()
-  for (const e of events)
-    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      mains.add(`${e.pid}:${e.tid}`)
+  const { events, mains } = readTrace(buffer)
   const out: { ms: number; by: string }[] = []
   for (const e of events) {
     if (e.name !== 'Layout' || !mains.has(`${e.pid}:${e.tid}`)) continue
@@ -122,35 +89,6 @@ function forcedLayouts(buffer: Buffer): { ms: number; by: string }[] {
     out.push({ ms: (e.dur ?? 0) / 1000, by: stack[0]?.functionName || '(anonymous)' })
   }
   return out
-}
-
-function summary(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b)
-  if (s.length === 0) return { n: 0, median: 0, p95: 0, max: 0 }
-  const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!
-  return { n: s.length, median: at(0.5), p95: at(0.95), max: s[s.length - 1]! }
-}
-
-const rowCount = (page: Page) =>
-  page.evaluate(
-    (screen) => Number(document.querySelector<HTMLElement>(`${screen} .windowed-list`)?.dataset.rows ?? 0),
-    SCREEN,
-  )
-
-async function fill(page: Page, rows: number): Promise<void> {
-  for (let n = await rowCount(page); n < rows;) {
-    await page.evaluate((screen) => {
-      const el = document.querySelector<HTMLElement>(screen)!
-      el.scrollTop = el.scrollHeight
-    }, SCREEN)
-    await page.waitForFunction(
-      ({ screen, n }) =>
-        Number(document.querySelector<HTMLElement>(`${screen} .windowed-list`)?.dataset.rows ?? 0) > n,
-      { screen: SCREEN, n },
-      { timeout: 5000, polling: 'raf' },
-    )
-    n = await rowCount(page)
-  }
 }
 
 async function flick(page: Page, cdp: CDPSession): Promise<void> {
@@ -185,50 +123,18 @@ async function main(): Promise<void> {
   const { server, browser, close } = stage
   try {
     const ctx = server.ctx
-    const deptId = (
-      ctx.db
-        .prepare("SELECT dept_id AS id FROM sys_dept WHERE status = '0' ORDER BY dept_id LIMIT 1")
-        .get() as {
-        id: number
-      }
-    ).id
-    const random = seeded(20240601)
-    const realNow = ctx.now
-    const from = realNow().getTime()
-    try {
-      ctx.db.transaction(() => {
-        for (let i = 1; i <= ROWS + 50; i++) {
-          const at = new Date(from - i * 3 * 60_000)
-          ctx.now = () => at
-          createPayment(ctx, deptId, randomPayment(random))
-        }
-      })()
-    } finally {
-      ctx.now = realNow
-    }
+    const deptId = firstShop(ctx)
+    const from = ctx.now().getTime()
+    addBills(ctx, deptId, ROWS + 50, (i) => new Date(from - i * 3 * 60_000))
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+    const { context, page } = await openSignedIn(stage, {
+      instrument: INSTRUMENT,
+      probe: '__flick',
+      context: { deviceScaleFactor: 2 },
     })
-    await context.addInitScript({ content: INSTRUMENT })
-    const page = await context.newPage()
-    await page.goto(server.url)
-    await page.waitForFunction(
-      () => window.__flick.connected && !!localStorage.getItem('push_clientid'),
-      null,
-      {
-        timeout: 15000,
-      },
-    )
-    await signInAsFinance(stage, page)
-    await page.goto(server.url + '/?signed-in')
     await page.getByRole('tab', { name: '工作台' }).tap()
     await page.waitForSelector(`${SCREEN} .windowed-list[data-rows="${PAGE_SIZE}"]`, { timeout: 15000 })
-    await fill(page, ROWS)
+    await fillTo(page, SCREEN, ROWS, 'jump')
     await page.evaluate(
       (screen) => window.__flick.watch(document.querySelector(`${screen} .windowed-list`)!),
       SCREEN,
@@ -267,18 +173,20 @@ async function main(): Promise<void> {
         if (entries.some((t) => t >= frames[f]! && t < frames[f + 1]!)) entering.push(gap)
       }
     }
-    const e = summary(entering)
-    const a = summary(all)
+    // no frame with an entering card counts as all frames of 0 ms
+    const none = { median: 0, p95: 0, max: 0 }
+    const e = entering.length ? summary(entering) : none
+    const a = all.length ? summary(all) : none
     const over = entering.filter((g) => g >= GOAL_MS).length
     console.log(
       `${ROWS} rows, ${FLICKS} flicks at ${SCROLL_SPEED} px/s, ${CPU_SLOWDOWN}× CPU slowdown; ${cards} cards entered`,
     )
     console.log(
-      `frames with an entering card: ${e.n}, median ${e.median.toFixed(1)} ms, p95 ${e.p95.toFixed(1)} ms, ` +
+      `frames with an entering card: ${entering.length}, median ${e.median.toFixed(1)} ms, p95 ${e.p95.toFixed(1)} ms, ` +
         `max ${e.max.toFixed(1)} ms, ${over} at or over ${GOAL_MS} ms — goal < ${GOAL_MS} ms: ${e.max < GOAL_MS ? 'ok' : 'OVER GOAL'}`,
     )
     console.log(
-      `all frames: ${a.n}, median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`,
+      `all frames: ${all.length}, median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms, max ${a.max.toFixed(1)} ms`,
     )
     const by = new Map<string, number>()
     for (const f of forced) by.set(f.by, (by.get(f.by) ?? 0) + 1)

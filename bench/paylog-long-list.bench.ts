@@ -22,26 +22,27 @@
  *   npx vite build && node --import tsx bench/paylog-long-list.bench.ts [--rows 1000] [--rounds 3] [--no-trace]
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { openStage, PHONE, signInAsFinance } from './stage'
+import { openStage } from './stage'
 import {
   CPU_SLOWDOWN,
-  INSTRUMENT,
   PAGE_SIZE,
   POLL_MS,
   Phases,
+  addBills,
   fillTo as listFillTo,
+  firstShop,
+  openListPage,
   nextPage as listNextPage,
   report,
   rowCount as listRowCount,
   rowsText,
-  seeded,
   settle,
+  setupText,
   sleep,
   type Measured,
 } from './longList'
 import { flag, has } from './args'
-import { createPayment } from '../server/src/business/index'
-import { SIMULATOR_HEADER, SIMULATOR_PATH, randomPayment } from '../server/src/core/simulator'
+import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
 
 const SCREEN = '[data-screen="pages/work/payLog/payLog"]'
 
@@ -100,45 +101,21 @@ async function main(): Promise<void> {
     // ---- the shop's bills: older payments, one every few minutes back from now -----------------
     const ctx = server.ctx
     const get = <T>(sql: string, ...params: unknown[]) => ctx.db.prepare(sql).get(...params) as T
-    const deptId = get<{ id: number }>(
-      "SELECT dept_id AS id FROM sys_dept WHERE status = '0' ORDER BY dept_id LIMIT 1",
-    ).id
+    const deptId = firstShop(ctx)
     const count = () =>
       get<{ n: number }>('SELECT COUNT(*) AS n FROM simple_pay_order WHERE dept_id = ?', deptId).n
     const seededBills = count()
-    const random = seeded(20240601)
-    const realNow = ctx.now
-    const from = realNow().getTime()
-    try {
-      ctx.db.transaction(() => {
-        for (let i = 1; seededBills + i - 1 < BILLS; i++) {
-          const at = new Date(from - i * 4 * 60_000 - Math.floor(random() * 60_000))
-          ctx.now = () => at
-          createPayment(ctx, deptId, randomPayment(random))
-        }
-      })()
-    } finally {
-      ctx.now = realNow
-    }
-    console.log(
-      `${count()} bills in the shop (${seededBills} seeded); Chromium 375×812 @2×, ${CPU_SLOWDOWN}× CPU slowdown` +
-        (TRACE
-          ? '; longest task from a trace of the main thread'
-          : '; no trace: longest task only above 50 ms'),
+    const from = ctx.now().getTime()
+    addBills(
+      ctx,
+      deptId,
+      BILLS - seededBills,
+      (i, random) => new Date(from - i * 4 * 60_000 - Math.floor(random() * 60_000)),
     )
+    console.log(`${count()} bills in the shop (${seededBills} seeded); ${setupText(TRACE)}`)
 
     // ---- the page, signed in, on the Workbench ---------------------------------------------------
-    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
-    await context.addInitScript({ content: INSTRUMENT })
-    const page = await context.newPage()
-    const pageErrors: string[] = []
-    page.on('pageerror', (e) => pageErrors.push(String(e)))
-    await page.goto(server.url)
-    const connected = () => window.__bench.connected && !!localStorage.getItem('push_clientid')
-    await page.waitForFunction(connected, null, { timeout: 15000 })
-    await signInAsFinance(stage, page)
-    await page.goto(server.url + '/?signed-in') // not the login screen the first start went to
-    await page.waitForFunction(() => window.__bench.connected, null, { timeout: 15000 })
+    const { context, page, pageErrors } = await openListPage(stage)
     await page.getByRole('tab', { name: '工作台' }).tap()
     await page.waitForSelector(`${SCREEN} .windowed-list[data-rows="${PAGE_SIZE}"]`, { timeout: 15000 })
     await settle(page)

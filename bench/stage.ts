@@ -1,11 +1,18 @@
 /**
  * What every browser bench stands on: the stand-in server on a free port with a throw-away
- * database (captcha off, chime instead of speech, silent log) serving the built app, and Chromium.
+ * database (captcha off, speech from the recorded clips, silent log) serving the built app, and
+ * Chromium; and a phone page signed in as the shop's finance user.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { startServer } from '../server/src/app'
 import { servicePaths, userPaths } from '../src/api/paths'
@@ -28,10 +35,11 @@ export interface Stage {
 
 export interface StageOptions {
   /**
-   * What the speech service answers with: a short chime made at once (default: an announcement costs
-   * the page little but still plays to its end), or espeak-ng's synthesis when it is installed.
+   * What the speech service answers with: the recorded clips joined at once (default: an
+   * announcement costs the server next to nothing but still plays to its end), or espeak-ng's
+   * synthesis when it is installed.
    */
-  speech?: 'chime' | 'espeak'
+  speech?: 'clips' | 'espeak'
 }
 
 export async function openStage(options: StageOptions = {}): Promise<Stage> {
@@ -48,7 +56,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     captchaEnabled: false,
     captchaFixedCode: null,
     demoPaymentEveryMs: 0,
-    // '' = the chime; null = espeak-ng from PATH (the chime where there is none)
+    // '' = no espeak-ng: the recorded clips; null = espeak-ng from PATH (the clips where there is none)
     espeakPath: options.speech === 'espeak' ? null : '',
     logLevel: 'silent',
   })
@@ -90,4 +98,46 @@ export async function loginToken(stage: Stage, cid: string): Promise<string> {
   const login = (await res.json()) as { code?: number; msg?: string; token?: string }
   if (login.code !== 200 || !login.token) throw new Error(`login failed: ${login.msg ?? res.status}`)
   return login.token
+}
+
+export interface SignedInOptions {
+  /** the probe run in every document before the app (plain JavaScript text) */
+  instrument: string
+  /** the window global the probe sets: it has `connected`, true once the push gateway gave the client id */
+  probe: string
+  /** what the browser context needs beyond PHONE */
+  context?: BrowserContextOptions
+}
+
+/**
+ * A phone page with the probe, signed in as the finance user with its push client id (so that the
+ * shop's pushes reach it) and connected to the push gateway again after the sign-in. Uncaught errors
+ * of the page are collected in `pageErrors`.
+ */
+export async function openSignedIn(
+  stage: Stage,
+  options: SignedInOptions,
+): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+  const context = await stage.browser.newContext({ ...PHONE, ...options.context })
+  await context.addInitScript({ content: options.instrument })
+  const page = await context.newPage()
+  const pageErrors: string[] = []
+  page.on('pageerror', (e) => pageErrors.push(String(e)))
+  await page.goto(stage.server.url)
+  await page.waitForFunction(
+    (name) =>
+      (window as unknown as Record<string, { connected: boolean }>)[name]!.connected &&
+      !!localStorage.getItem('push_clientid'),
+    options.probe,
+    { timeout: 15000 },
+  )
+  await signInAsFinance(stage, page)
+  // not the login screen the first start went to
+  await page.goto(stage.server.url + '/?signed-in')
+  await page.waitForFunction(
+    (name) => (window as unknown as Record<string, { connected: boolean }>)[name]!.connected,
+    options.probe,
+    { timeout: 15000 },
+  )
+  return { context, page, pageErrors }
 }

@@ -114,17 +114,21 @@ export const DEMO = {
   captcha: '1234',
 }
 
-/** Logs in through the API (as a device that already has a session) and returns the token. */
+/**
+ * Logs in through the API and returns the token: as a device that already has a session, or, with
+ * `cid`, as the device with that push client id (so that the shop's pushes reach it).
+ */
 export async function apiLogin(
   url: string,
   username: string = DEMO.finance,
   password = DEMO.password,
+  cid = '',
 ): Promise<string> {
   const captcha = (await (await fetch(`${url}/api/captchaImage`)).json()) as { uuid?: string }
   const res = await fetch(`${url}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password, code: DEMO.captcha, uuid: captcha.uuid ?? '', cid: '' }),
+    body: JSON.stringify({ username, password, code: DEMO.captcha, uuid: captcha.uuid ?? '', cid }),
   })
   const body = (await res.json()) as { code: number; token?: string; msg?: string }
   if (body.code !== 200 || !body.token) throw new Error(`login failed: ${body.msg}`)
@@ -136,4 +140,42 @@ export async function signIn(context: BrowserContext, token: string): Promise<vo
   await context.addInitScript((t) => {
     if (!localStorage.getItem('App-Token')) localStorage.setItem('App-Token', JSON.stringify(t))
   }, token)
+}
+
+/** The push client id the page's device was given, once it has one. */
+export async function pushClientId(page: Page): Promise<string> {
+  await page.waitForFunction(() => Boolean(localStorage.getItem('push_clientid')))
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""') as string
+}
+
+/**
+ * Signs the page's device in as the finance user with its push client id `cid`, then opens the app
+ * signed in (not the screen the first start went to).
+ */
+export async function signInDevice(page: Page, url: string, cid: string): Promise<void> {
+  const token = await apiLogin(url, DEMO.finance, DEMO.password, cid)
+  await page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
+  await page.goto(url + '/?signed-in')
+}
+
+/** What the payment simulator answers. */
+export interface SimulatedPayment {
+  code: number
+  msg?: string
+  data?: { orderNo: string }
+  delivered?: number
+}
+
+/** A payment through the server's payment simulator (`key`: its simulator key). */
+export async function simulatePayment(
+  url: string,
+  key: string,
+  body: Record<string, unknown>,
+): Promise<SimulatedPayment> {
+  const res = await fetch(`${url}/dev/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-simulator-key': key },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as SimulatedPayment
 }

@@ -11,7 +11,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+import {
+  startStack,
+  apiLogin,
+  pushClientId,
+  signIn,
+  signInDevice,
+  simulatePayment,
+  type Stack,
+} from './harness'
 import { qrVideo } from './y4m'
 
 const FFMPEG = process.env.FFMPEG_PATH || '/usr/bin/ffmpeg'
@@ -58,34 +66,6 @@ async function memberVideo(): Promise<string> {
   )
   if (r.status !== 0) throw new Error(`ffmpeg failed: ${r.stderr?.toString()}`)
   return y4m
-}
-
-/** Logs in through the API as a device with the push client id `cid`. */
-async function loginAs(cid: string): Promise<string> {
-  const captcha = (await (await fetch(`${s.url}/api/captchaImage`)).json()) as { uuid?: string }
-  const res = await fetch(`${s.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO.finance,
-      password: DEMO.password,
-      code: DEMO.captcha,
-      uuid: captcha.uuid ?? '',
-      cid,
-    }),
-  })
-  const body = (await res.json()) as { code: number; token?: string; msg?: string }
-  if (body.code !== 200 || !body.token) throw new Error(`login failed: ${body.msg}`)
-  return body.token
-}
-
-async function simulatePayment(body: Record<string, unknown>) {
-  const res = await fetch(`${s.url}/dev/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-simulator-key': s.server.ctx.config.simulatorKey },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg?: string; data?: { orderNo: string }; delivered?: number }
 }
 
 /** What the page did with sound and its push client id, recorded from the start of each document. */
@@ -158,13 +138,10 @@ before(async () => {
   })
   await s.page.goto(s.url + '/')
   await s.page.waitForSelector('[data-screen="pages/index"]')
-  await s.page.waitForFunction(() => Boolean(localStorage.getItem('push_clientid')))
-  cid = JSON.parse((await s.page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""') as string
+  cid = await pushClientId(s.page)
   assert.ok(cid, 'the push gateway gave the device a client id')
   // … and the login sends it, so the back-end can reach this device
-  const token = await loginAs(cid)
-  await s.page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
-  await s.page.goto(s.url + '/?signed-in')
+  await signInDevice(s.page, s.url, cid)
   await s.page.waitForSelector('[data-screen="pages/index"]')
 })
 
@@ -180,7 +157,10 @@ test('a payment made at the shop appears at the top of the Workbench', async () 
   await page.waitForSelector('[data-screen="pages/work/payLog/payLog"] [data-order-no]')
   const before = await page.locator('[data-order-no]').first().getAttribute('data-order-no')
 
-  const answer = await simulatePayment({ payMoney: '12.50', payType: 'WECHAT' })
+  const answer = await simulatePayment(s.url, s.server.ctx.config.simulatorKey, {
+    payMoney: '12.50',
+    payType: 'WECHAT',
+  })
   assert.equal(answer.code, 200, answer.msg)
   assert.ok((answer.delivered ?? 0) >= 1, 'the push reached the signed-in device')
   const orderNo = answer.data!.orderNo

@@ -15,7 +15,7 @@ import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
-import { startStack, DEMO, DIST, type Stack } from './harness'
+import { startStack, DIST, pushClientId, signInDevice, simulatePayment, type Stack } from './harness'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
@@ -59,38 +59,9 @@ const standInVoice = (page: Page) => page.addInitScript({ content: STAND_IN_VOIC
 const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said)
 
 async function pay(url: string, key: string, payMoney: string) {
-  const res = await fetch(`${url}/dev/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-simulator-key': key },
-    body: JSON.stringify({ payMoney, payType: 'WECHAT' }),
-  })
-  const body = (await res.json()) as {
-    code: number
-    msg?: string
-    data?: { orderNo: string }
-    delivered?: number
-  }
+  const body = await simulatePayment(url, key, { payMoney, payType: 'WECHAT' })
   assert.equal(body.code, 200, body.msg)
   return body
-}
-
-/** Logs in through the API as a device with the push client id `cid`. */
-async function loginAs(url: string, cid: string): Promise<string> {
-  const captcha = (await (await fetch(`${url}/api/captchaImage`)).json()) as { uuid?: string }
-  const res = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO.finance,
-      password: DEMO.password,
-      code: DEMO.captcha,
-      uuid: captcha.uuid ?? '',
-      cid,
-    }),
-  })
-  const body = (await res.json()) as { code: number; token?: string; msg?: string }
-  if (body.code !== 200 || !body.token) throw new Error(`login failed: ${body.msg}`)
-  return body.token
 }
 
 /** The stand-in server again, on the same port and database as the first. */
@@ -166,13 +137,7 @@ before(async () => {
   await standInVoice(s.page)
   // the device learns its push client id, then signs in with it so that the shop's pushes reach it
   await s.page.goto(s.url + '/')
-  await s.page.waitForFunction(() => Boolean(localStorage.getItem('push_clientid')))
-  const cid = JSON.parse(
-    (await s.page.evaluate(() => localStorage.getItem('push_clientid'))) ?? '""',
-  ) as string
-  const token = await loginAs(s.url, cid)
-  await s.page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
-  await s.page.goto(s.url + '/?signed-in')
+  await signInDevice(s.page, s.url, await pushClientId(s.page))
   await s.page.waitForSelector('[data-screen="pages/index"]')
   // a first tap lets the page play sound
   await s.page.locator('.zt-navbar').tap()

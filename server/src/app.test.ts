@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import WebSocket from 'ws'
@@ -11,7 +10,7 @@ import { businessTables } from './business/schema'
 import { DEMO_ASSETS_DIR } from './business/seed'
 import { ConfigError, defaults, loadConfig } from './config'
 import { DEMO_ACCOUNTS } from './core/seed'
-import { startTestServer, type TestServer } from './testing'
+import { logCapture, startTestServer, type TestServer } from './testing'
 
 describe('settings', () => {
   it('has documented defaults', () => {
@@ -370,19 +369,14 @@ describe('closing', () => {
 
 describe('logging', () => {
   it('keeps passwords, session tokens and speech tokens out of the log', async () => {
-    let log = ''
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString()
-        done()
-      },
-    })
-    const s = await startTestServer({ logLevel: 'info', logStream })
+    const captured = logCapture()
+    const s = await startTestServer({ logLevel: 'info', logStream: captured.stream })
     try {
       const token = await s.login('finance')
       await s.call('GET', '/api/getInfo', { token })
       const tok = s.ctx.speech.issue('abc')
       await fetch(`${s.url}/text2audio?tex=abc&lan=zh&cuid=&ctp=1&tok=${tok}`)
+      const log = captured.text()
       expect(log).toContain('/text2audio')
       expect(log).toContain('/api/getInfo')
       for (const secret of [tok, token, 'zentavo123']) expect(log).not.toContain(secret)

@@ -1,10 +1,12 @@
 /**
  * Test helper: a real server on a free port with a fresh database and upload folder in a temp
- * directory, a clock the test can move, and small fetch helpers.
+ * directory, a clock the test can move, and small fetch helpers; and a log stream that keeps what the
+ * server wrote.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { startServer, type RunningServer, type StartOptions } from './app'
 
 export interface TestServer extends RunningServer {
@@ -79,4 +81,16 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A stream to hand the server as `logStream`: `text()` is everything written to it so far. */
+export function logCapture(): { stream: Writable; text(): string } {
+  let log = ''
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      log += chunk.toString()
+      done()
+    },
+  })
+  return { stream, text: () => log }
 }

@@ -130,21 +130,29 @@ const textOf = (p: FakePlayer) =>
 
 const isChime = (p: FakePlayer) => p.src === chimeWavUrl()
 
-describe('voice announcements through the speech service alone (the fallback switched off)', () => {
-  let lines: string[]
-
+/**
+ * Each test of the block starts at time 0 on fake timers, with no player made yet and the player's
+ * flag open (nothing playing).
+ */
+function freshClock() {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 })
     FakePlayer.all = []
     app.audioOnEnded = true
+  })
+  afterEach(() => vi.useRealTimers())
+}
+
+describe('voice announcements through the speech service alone (the fallback switched off)', () => {
+  let lines: string[]
+
+  freshClock()
+  beforeEach(() => {
     lines = []
     setLogSink((...a) => lines.push(a.map(String).join(' ')))
     install({ fallback: false })
   })
-  afterEach(() => {
-    vi.useRealTimers()
-    setLogSink(null)
-  })
+  afterEach(() => setLogSink(null))
 
   it('plays through a new player with autoplay off, handlers registered first, the request address as its source', () => {
     play(message('微信收款12.50元', 'tok/+='), 'zc0123')
@@ -291,13 +299,8 @@ describe('voice announcements through the speech service alone (the fallback swi
 })
 
 describe('the fallback: the same text in the phone’s own voice, else a chime', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 })
-    FakePlayer.all = []
-    app.audioOnEnded = true
-    install()
-  })
-  afterEach(() => vi.useRealTimers())
+  freshClock()
+  beforeEach(() => install())
 
   const failures: [string, (p: FakePlayer) => void][] = [
     ['the service answers with an error', (p) => p.fail('media')],
@@ -406,13 +409,8 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
 })
 
 describe('in order, in a burst', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 })
-    FakePlayer.all = []
-    app.audioOnEnded = true
-    install()
-  })
-  afterEach(() => vi.useRealTimers())
+  freshClock()
+  beforeEach(() => install())
 
   it('50 payments pushed at once are each announced once, in arrival order, on the one-second beat', () => {
     const texts = Array.from({ length: 50 }, (_, i) => `微信收款${i + 1}.00元`)
@@ -435,12 +433,7 @@ describe('in order, in a burst', () => {
 })
 
 describe('sound refused before the first tap', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 })
-    FakePlayer.all = []
-    app.audioOnEnded = true
-  })
-  afterEach(() => vi.useRealTimers())
+  freshClock()
 
   it('the payment that met the refusal is announced after the unlocking tap', () => {
     install()
@@ -495,12 +488,7 @@ describe('sound refused before the first tap', () => {
 })
 
 describe('this phone’s switches', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 })
-    FakePlayer.all = []
-    app.audioOnEnded = true
-  })
-  afterEach(() => vi.useRealTimers())
+  freshClock()
 
   it('with announcements off the phone stays silent, but the test announcement still plays', async () => {
     install({ announce: false })

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPayment } from './index'
-import { printLog } from './families/fePrinter'
-import { FIXED_NOW, OTHER_SHOP, SHOP, STAFF, startBusinessServer, type TestApi, type Rec } from './testkit'
+import { FIXED_NOW, OTHER_SHOP, SHOP, STAFF, quietPrinter, useBusinessServer, type Rec } from './testkit'
 import { formatDateTime } from '../time'
 
-let api: TestApi
+const api = useBusinessServer()
 const U = STAFF.finance
 
-const printed = vi.spyOn(printLog, 'write').mockImplementation(() => {})
-
-beforeAll(async () => {
-  api = await startBusinessServer()
-})
-afterAll(async () => {
-  printed.mockRestore()
-  await api.close()
-})
+const printed = quietPrinter()
 
 const taken = new Set<string>()
 /** An order number of the shop in that status, not used by another test yet. */

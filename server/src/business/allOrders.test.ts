@@ -5,18 +5,13 @@
  * read; the refund decisions of the card tabs move their orders; and the older mall order detail's
  * "shop/get_one_order".
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RefundCategory } from '../../../src/api/codes'
-import { OTHER_SHOP, SHOP, STAFF, startBusinessServer, type Rec, type TestApi } from './testkit'
+import { OTHER_SHOP, SHOP, STAFF, useBusinessServer, type Rec } from './testkit'
 
-let api: TestApi
+const api = useBusinessServer()
 const U = STAFF.finance
 const E = STAFF.employee1
-
-beforeAll(async () => {
-  api = await startBusinessServer()
-})
-afterAll(() => api.close())
 
 const COMMON = ['orderNo', 'nickname', 'tranTime', 'payType', 'feeAmt', 'owner', 'orderStatus']
 

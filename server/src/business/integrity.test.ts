@@ -4,24 +4,15 @@
  * value keeps its bounds, totals are exact, numbers belong to their shop, and malformed input is
  * refused with 400 and the field's name — never a server error.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { allOperations } from '../../../src/api/catalog'
 import { OrderStatusCode, RefundCategory } from '../../../src/api/codes'
-import { printLog } from './families/fePrinter'
-import { OTHER_SHOP, SHOP, STAFF, startBusinessServer, type Rec, type TestApi } from './testkit'
+import { OTHER_SHOP, SHOP, STAFF, quietPrinter, useBusinessServer, type Rec } from './testkit'
 
-let api: TestApi
+const api = useBusinessServer()
 const U = STAFF.finance
 const O = STAFF.otherFinance
-
-beforeAll(async () => {
-  vi.spyOn(printLog, 'write').mockImplementation(() => {})
-  api = await startBusinessServer()
-})
-afterAll(async () => {
-  vi.restoreAllMocks()
-  await api.close()
-})
+quietPrinter()
 
 const one = (sql: string, ...params: unknown[]): Rec => api.ctx.db.prepare(sql).get(...params) as Rec
 const count = (sql: string, ...params: unknown[]): number =>

@@ -2,7 +2,7 @@
 /**
  * The older coupon forms over HTTP: the bodies they build are the bodies the coupon service takes.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   shopCouponBody,
   vipCouponBody,
@@ -10,7 +10,7 @@ import {
   DAYS_FROM_RECEIPT,
   FIXED_PERIOD,
 } from '../../../src/lib/couponForm'
-import { SHOP, STAFF, startBusinessServer, type TestApi } from './testkit'
+import { SHOP, STAFF, useBusinessServer } from './testkit'
 
 const SHOP_PATH = '/legacy/shop_cms/add_shop_coupon'
 const VIP_PATH = '/legacy/shop_cms/add_vip_coupon'
@@ -28,11 +28,7 @@ const form = (over: Partial<ShopCouponForm> = {}): ShopCouponForm => ({
   ...over,
 })
 
-let api: TestApi
-beforeAll(async () => {
-  api = await startBusinessServer()
-})
-afterAll(() => api.close())
+const api = useBusinessServer()
 
 const stored = (id: number) =>
   api.ctx.db.prepare('SELECT * FROM coupon_template WHERE id = ? AND dept_id = ?').get(id, SHOP) as Record<

@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseYuan } from './util'
-import { SHOP, STAFF, startBusinessServer, type TestApi, type Rec } from './testkit'
+import { SHOP, STAFF, useBusinessServer, type Rec } from './testkit'
 
-let api: TestApi
+const api = useBusinessServer()
 const U = STAFF.finance
 
-beforeAll(async () => {
-  api = await startBusinessServer()
-})
-afterAll(() => api.close())
-
 /** Every row of a list query, page by page. */
-async function allPages(
-  path: string,
-  query: Record<string, string | number> = {},
-): Promise<{ rows: Rec[]; total: number }> {
-  const rows: Rec[] = []
-  let total = 0
-  for (let pageNum = 1; pageNum < 100; pageNum++) {
-    const { body } = await api.call(U, 'GET', path, { query: { ...query, pageNum, pageSize: 100 } })
-    expect(body.code).toBe(200)
-    total = body.total
-    rows.push(...body.rows)
-    if (rows.length >= total || body.rows.length === 0) break
-  }
-  return { rows, total }
-}
+const allPages = (path: string, query: Record<string, string | number> = {}) =>
+  api.allPages(U, path, query, 100)
 
 /** Every bill of the shop, straight from the "all" member without filters. */
 async function everyBill(): Promise<Rec[]> {

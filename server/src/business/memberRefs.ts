@@ -16,6 +16,15 @@ export function memberOf(
   return member
 }
 
+/**
+ * A customer's holdings: the customer the query names and the rows `sql` selects for them (it takes
+ * the shop and the customer's id).
+ */
+export function holdingsOf(call: Call, sql: string): { member: Row; rows: Row[] } {
+  const member = memberOf(call)
+  return { member, rows: call.ctx.db.prepare(sql).all(call.deptId, member.id) as Row[] }
+}
+
 /** A record that names a customer must name one of this shop. */
 export const memberRefHooks: FamilyHooks = {
   prepare(call, values) {

@@ -5,38 +5,18 @@
  * `tranTime` they send beside the range, one decision per order however often it is sent, and
  * receipts recorded as print jobs, once per print.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { printLog } from './families/fePrinter'
+import { describe, expect, it } from 'vitest'
 import { parseYuan } from './util'
-import { SHOP, STAFF, startBusinessServer, type Rec, type TestApi } from './testkit'
+import { SHOP, STAFF, quietPrinter, useBusinessServer, type Rec } from './testkit'
 
-let api: TestApi
+const api = useBusinessServer()
 const U = STAFF.finance
-const printed = vi.spyOn(printLog, 'write').mockImplementation(() => {})
-
-beforeAll(async () => {
-  api = await startBusinessServer()
-})
-afterAll(async () => {
-  printed.mockRestore()
-  await api.close()
-})
+quietPrinter()
 
 const fen = (v: unknown): number => parseYuan(v) as number
 
 /** Every page of a list, 10 at a time as the screens ask. */
-async function pages(path: string, query: Record<string, string>): Promise<{ rows: Rec[]; total: number }> {
-  const rows: Rec[] = []
-  let total = 0
-  for (let pageNum = 1; pageNum < 200; pageNum++) {
-    const { body } = await api.call(U, 'GET', path, { query: { ...query, pageNum, pageSize: 10 } })
-    expect(body.code).toBe(200)
-    total = body.total
-    rows.push(...body.rows)
-    if (rows.length >= total || body.rows.length === 0) break
-  }
-  return { rows, total }
-}
+const pages = (path: string, query: Record<string, string>) => api.allPages(U, path, query, 10)
 
 const all = async (path: string): Promise<Rec[]> => (await api.call(U, 'GET', `${path}/all`)).body.data
 

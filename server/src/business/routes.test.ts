@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { allOperations, type OperationDef } from '../../../src/api/catalog'
-import { printLog } from './families/fePrinter'
 import { routeTable } from './routes'
 import {
   createTestContext,
@@ -9,8 +8,8 @@ import {
   OTHER_SHOP,
   SHOP,
   STAFF,
-  startBusinessServer,
-  type TestApi,
+  quietPrinter,
+  useBusinessServer,
   type Rec,
 } from './testkit'
 
@@ -18,15 +17,8 @@ const U = STAFF.finance
 const O = STAFF.otherFinance
 
 describe('every catalogue operation', () => {
-  let api: TestApi
-  beforeAll(async () => {
-    vi.spyOn(printLog, 'write').mockImplementation(() => {})
-    api = await startBusinessServer()
-  })
-  afterAll(async () => {
-    vi.restoreAllMocks()
-    await api.close()
-  })
+  const api = useBusinessServer()
+  quietPrinter()
 
   const one = (sql: string): string => String(api.ctx.db.prepare(sql).pluck().get(SHOP))
   /** A path argument that names a real record of the shop. */
@@ -90,11 +82,7 @@ describe('every catalogue operation', () => {
 })
 
 describe('shop scope and hostile input', () => {
-  let api: TestApi
-  beforeAll(async () => {
-    api = await startBusinessServer()
-  })
-  afterAll(() => api.close())
+  const api = useBusinessServer()
 
   const bill = (dept: number): Rec =>
     api.ctx.db
@@ -214,11 +202,7 @@ describe('shop scope and hostile input', () => {
 })
 
 describe('legacy paths', () => {
-  let api: TestApi
-  beforeAll(async () => {
-    api = await startBusinessServer()
-  })
-  afterAll(() => api.close())
+  const api = useBusinessServer()
 
   it('answers a mall order by id with the fields of the order detail', async () => {
     const id = api.ctx.db

@@ -5,11 +5,13 @@
  */
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, expect, vi } from 'vitest'
 import type { AppContext, AuthUser, ServerConfig } from '../context'
 import { installErrorHandling } from '../core/errors'
 import { createCoreSchema } from '../core/schema'
 import { loadAuthUser } from '../core/users'
 import { ajvOptions } from '../core/validation'
+import { printLog } from './families/fePrinter'
 import { createBusinessSchema, registerBusinessRoutes, registerLegacyRoutes, seedBusiness } from './index'
 
 /** The fixed "now" of the fixture: 20 May 2024, 15:30 local time. */
@@ -120,6 +122,13 @@ export interface TestApi {
     path: string,
     opts?: { query?: Record<string, string | number>; body?: unknown },
   ): Promise<Answer>
+  /** Every row of a list as `user`, page after page of `pageSize`, each page answered with 200. */
+  allPages(
+    user: number,
+    path: string,
+    query?: Record<string, string | number>,
+    pageSize?: number,
+  ): Promise<{ rows: Rec[]; total: number }>
   close(): Promise<void>
 }
 
@@ -137,33 +146,83 @@ export async function startBusinessServer(ctx: AppContext = createTestContext())
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const call: TestApi['call'] = async (user, method, path, opts = {}) => {
+    const qs = opts.query
+      ? `${path.includes('?') ? '&' : '?'}${new URLSearchParams(Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)]))}`
+      : ''
+    const headers: Record<string, string> = {}
+    if (user !== null) headers['x-test-user'] = String(user)
+    let body: string | undefined
+    if (opts.body !== undefined) {
+      headers['content-type'] = 'application/json'
+      body = JSON.stringify(opts.body)
+    }
+    const res = await fetch(`${url}/api${path}${qs}`, { method, headers, body })
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed }
+  }
   return {
     ctx,
     url,
-    async call(user, method, path, opts = {}) {
-      const qs = opts.query
-        ? `${path.includes('?') ? '&' : '?'}${new URLSearchParams(Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)]))}`
-        : ''
-      const headers: Record<string, string> = {}
-      if (user !== null) headers['x-test-user'] = String(user)
-      let body: string | undefined
-      if (opts.body !== undefined) {
-        headers['content-type'] = 'application/json'
-        body = JSON.stringify(opts.body)
+    call,
+    async allPages(user, path, query = {}, pageSize = 10) {
+      const rows: Rec[] = []
+      let total = 0
+      for (let pageNum = 1; pageNum <= 1000; pageNum++) {
+        const { body } = await call(user, 'GET', path, { query: { ...query, pageNum, pageSize } })
+        expect(body.code).toBe(200)
+        total = body.total
+        rows.push(...body.rows)
+        if (rows.length >= total || body.rows.length === 0) break
       }
-      const res = await fetch(`${url}/api${path}${qs}`, { method, headers, body })
-      const text = await res.text()
-      let parsed: unknown = text
-      try {
-        parsed = JSON.parse(text)
-      } catch {
-        // not JSON: keep the text
-      }
-      return { status: res.status, body: parsed }
+      return { rows, total }
     },
     async close() {
       await app.close()
       ctx.db.close()
     },
   }
+}
+
+/**
+ * The business routes on a fresh fixture for the tests of this file, or of the `describe` it is
+ * called in: started before them, closed after them.
+ */
+export function useBusinessServer(): TestApi {
+  let api: TestApi | null = null
+  beforeAll(async () => {
+    api = await startBusinessServer()
+  })
+  afterAll(() => api?.close())
+  const started = (): TestApi => {
+    if (!api) throw new Error('the business server starts before the tests')
+    return api
+  }
+  return {
+    get ctx() {
+      return started().ctx
+    },
+    get url() {
+      return started().url
+    },
+    call: (...args) => started().call(...args),
+    allPages: (...args) => started().allPages(...args),
+    close: () => started().close(),
+  }
+}
+
+/**
+ * Receipts meant for the printer log are caught instead of written, from now until the tests of
+ * this file (or of the `describe` it is called in) have run; the spy tells what was printed.
+ */
+export function quietPrinter() {
+  const printed = vi.spyOn(printLog, 'write').mockImplementation(() => {})
+  afterAll(() => printed.mockRestore())
+  return printed
 }

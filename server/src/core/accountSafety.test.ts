@@ -1,8 +1,7 @@
 // @vitest-environment node
 /** Login throttling, failed logins in the log, sessions after a password change, races on one account. */
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { logCapture, startTestServer, type TestServer } from '../testing'
 
 const LOCKED = { code: 500, msg: '登录失败次数过多，请15分钟后再试' }
 const WRONG = { code: 500, msg: '用户不存在/密码错误' }
@@ -63,16 +62,11 @@ describe('login throttling', () => {
   })
 
   it('logs each failed login with the account and address, never the password', async () => {
-    let log = ''
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString()
-        done()
-      },
-    })
-    s = await startTestServer({ logLevel: 'info', logStream })
+    const captured = logCapture()
+    s = await startTestServer({ logLevel: 'info', logStream: captured.stream })
     await attempt(s, 'finance', 'Secret-Guess-1')
     await attempt(s, 'nobody', 'Secret-Guess-2')
+    const log = captured.text()
     const failures = log
       .split('\n')
       .filter((l) => l.includes('"login failed"'))

@@ -2,7 +2,7 @@
 import { BadRequest, ok, type Envelope } from '../../envelope'
 import { nowText, present, presentOne, type Call } from '../crud'
 import { defineFamily } from '../family'
-import { memberOf, memberRefHooks } from '../memberRefs'
+import { holdingsOf, memberRefHooks } from '../memberRefs'
 import { rowByNumber, type Row } from '../records'
 import { querySchema, textSchema } from '../requestSchemas'
 import { tables } from '../tables'
@@ -45,16 +45,7 @@ export default defineFamily('coupon', {
       if (!row) throw new BadRequest('优惠券不存在')
       return ok(presentOne(call, tables.coupon, row))
     },
-    memberListCoupon: (call) => {
-      const member = memberOf(call)
-      return ok(
-        present(
-          call,
-          tables.coupon,
-          call.ctx.db.prepare(queries.ofMember).all(call.deptId, member.id) as Row[],
-        ),
-      )
-    },
+    memberListCoupon: (call) => ok(present(call, tables.coupon, holdingsOf(call, queries.ofMember).rows)),
     verifyCoupon,
   },
   schemas: {

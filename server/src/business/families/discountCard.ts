@@ -2,8 +2,7 @@
 import { ok } from '../../envelope'
 import { present } from '../crud'
 import { defineFamily } from '../family'
-import { memberOf, memberRefHooks } from '../memberRefs'
-import type { Row } from '../records'
+import { holdingsOf, memberRefHooks } from '../memberRefs'
 import { tables } from '../tables'
 import { fenToYuan } from '../util'
 
@@ -16,8 +15,7 @@ export default defineFamily('discountCard', {
   hooks: memberRefHooks,
   handlers: {
     memberListDiscountCard: (call) => {
-      const member = memberOf(call)
-      const rows = call.ctx.db.prepare(queries.ofMember).all(call.deptId, member.id) as Row[]
+      const { member, rows } = holdingsOf(call, queries.ofMember)
       const balance = rows.filter((r) => Number(r.status) === 0).reduce((s, r) => s + Number(r.balance), 0)
       return ok({
         memberId: member.id,

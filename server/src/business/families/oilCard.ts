@@ -2,8 +2,7 @@
 import { ok } from '../../envelope'
 import { present, standardHandler } from '../crud'
 import { defineFamily } from '../family'
-import { memberOf, memberRefHooks } from '../memberRefs'
-import type { Row } from '../records'
+import { holdingsOf, memberRefHooks } from '../memberRefs'
 import { tables } from '../tables'
 
 const queries = {
@@ -16,15 +15,6 @@ export default defineFamily('oilCard', {
   handlers: {
     // the same request as getOilCard
     getOilCards: standardHandler('get', tables.oilCard, memberRefHooks),
-    queryCard: (call) => {
-      const member = memberOf(call)
-      return ok(
-        present(
-          call,
-          tables.oilCard,
-          call.ctx.db.prepare(queries.ofMember).all(call.deptId, member.id) as Row[],
-        ),
-      )
-    },
+    queryCard: (call) => ok(present(call, tables.oilCard, holdingsOf(call, queries.ofMember).rows)),
   },
 })
