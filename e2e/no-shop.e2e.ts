@@ -1,11 +1,12 @@
 /**
  * A newcomer's road: registration through the real form, login through the real form, and Home
  * tells them that they belong to no shop yet — with no shortcut, no module and no request that a
- * shop's permission guards (none answered 403). Mine works as for anyone.
+ * shop's permission guards (none answered 403); the Workbench says the same until a finance user adds
+ * the account, and then shows the shop's payments. Mine works as for anyone.
  */
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startStack, DEMO, type Stack } from './harness'
+import { apiLogin, startStack, DEMO, type Stack } from './harness'
 
 let s: Stack
 const refused: string[] = []
@@ -93,6 +94,32 @@ test('logs in, and Home says 尚未加入门店 with what to do, in place of eve
     asked.filter((p) => !['/api/captchaImage', '/api/login', '/api/getInfo'].includes(p)),
     ['/api/system/user/profile', '/api/system/user/profile'],
   )
+})
+
+test('the Workbench says the same and asks nothing of the shop; once a finance user adds the account, a look again shows the payments', async () => {
+  asked.length = 0
+  await s.page.getByRole('tab', { name: '工作台' }).tap()
+  const work = screen('pages/work/payLog/payLog')
+  const notice = work.locator('[data-test="no-shop"]')
+  await notice.waitFor({ state: 'visible' })
+  assert.match(await notice.innerText(), new RegExp(`您的账号：\\s*${ACCOUNT}`))
+  await s.page.waitForTimeout(300)
+  assert.deepEqual([...asked], [])
+
+  // the shop's finance user adds the account
+  const token = await apiLogin(s.url)
+  const res = await fetch(`${s.url}/api/system/user/join`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ userName: ACCOUNT, roleKey: 'employee' }),
+  })
+  assert.equal(((await res.json()) as { code: number }).code, 200)
+
+  await notice.getByRole('button', { name: '已加入，刷新' }).tap()
+  await work.locator('[data-order-no]').first().waitFor({ state: 'visible' })
+  assert.equal(await notice.count(), 0)
+  assert.deepEqual(asked.slice(0, 1), ['/api/getInfo'])
+  assert.ok(asked.includes('/api/business/simplePayOrder/list'))
 })
 
 test('Mine shows the account, and the profile opens', async () => {

@@ -155,6 +155,49 @@ describe('after a restart', () => {
   })
 })
 
+describe('the shop of the user', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a member', { userName: 'finance01', deptId: 100 }, 100],
+    ['a user of no shop', { userName: 'zhaoxc', deptId: null }, null],
+    ['a user whose record names no shop', { userName: 'zhaoxc' }, null],
+  ])(
+    'GetInfo of %s fills the account and the shop, and the next start knows them',
+    async (_l, user, shop) => {
+      setToken('tok')
+      routes['GET /api/getInfo'] = { body: { code: 200, user } }
+      await useUserStore().GetInfo()
+      setActivePinia(createPinia())
+      expect(useUserStore().$state).toMatchObject({
+        account: (user as { userName: string }).userName,
+        shopId: shop,
+      })
+    },
+  )
+
+  it('is not known from a session kept without it; another answer naming it is kept', () => {
+    setToken('tok')
+    localStorage.setItem(USER_KEY, JSON.stringify({ name: '王会计', avatar: '' }))
+    const store = useUserStore()
+    expect(store.shopId).toBeUndefined()
+    store.noteShop(null)
+    setActivePinia(createPinia())
+    expect(useUserStore().shopId).toBeNull()
+    useUserStore().noteShop('7', 'finance01')
+    setActivePinia(createPinia())
+    expect(useUserStore().$state).toMatchObject({ shopId: '7', account: 'finance01' })
+  })
+
+  it('is forgotten with the session', async () => {
+    routes['POST /api/logout'] = { body: { code: 200 } }
+    setToken('tok')
+    const store = useUserStore()
+    store.noteShop(null)
+    await store.LogOut()
+    expect(store.$state).toMatchObject({ account: '', shopId: undefined })
+    expect(localStorage.getItem(USER_KEY)).toBeNull()
+  })
+})
+
 describe('$auth', () => {
   it('answers from the store permissions and roles', () => {
     const store = useUserStore()

@@ -1,8 +1,8 @@
 /**
- * The session store, module `user`: token, display name, avatar, roles and permissions of the
- * signed-in user. The token lives under `App-Token`; the name and the avatar are kept under
- * `App-User` so that a signed-in user still sees them after the app is reopened. `LogOut` (and
- * `clearSession`) forget both.
+ * The session store, module `user`: token, display name, avatar, account, shop, roles and permissions
+ * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account and
+ * the shop are kept under `App-User` so that a signed-in user still sees them (and a user of no shop
+ * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both.
  */
 import { defineStore } from 'pinia'
 import { settings } from '../settings'
@@ -10,6 +10,8 @@ import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getInfo, login, logout, type LoginForm } from '../api/user'
 import { log } from '../lib/log'
+import { shopIdOf } from '../lib/shop'
+import type { Id } from '../api/types'
 import { ApiError, failureMessages } from './envelope'
 import { getToken, removeToken, setToken } from './token'
 
@@ -18,16 +20,28 @@ export const USER_KEY = 'App-User'
 /** The best-effort logout call waits at most this long before the local session is cleared anyway. */
 const LOGOUT_WAIT_MS = 5000
 
+/** The shop of the user: its id, null for an account of no shop, undefined while not known. */
+export type ShopOfUser = Id | null | undefined
+
 interface KeptUser {
   name: string
   avatar: string
+  account?: string
+  shop?: Id | null
 }
 
-function readKept(): KeptUser {
+const NOTHING_KEPT = { name: '', avatar: '', account: '', shopId: undefined }
+
+function readKept(): Pick<UserState, 'name' | 'avatar' | 'account' | 'shopId'> {
   const kept = storage.get<unknown>(USER_KEY)
-  if (!kept || typeof kept !== 'object') return { name: '', avatar: '' }
-  const { name, avatar } = kept as Partial<KeptUser>
-  return { name: typeof name === 'string' ? name : '', avatar: typeof avatar === 'string' ? avatar : '' }
+  if (!kept || typeof kept !== 'object') return NOTHING_KEPT
+  const { name, avatar, account, shop } = kept as Partial<KeptUser>
+  return {
+    name: typeof name === 'string' ? name : '',
+    avatar: typeof avatar === 'string' ? avatar : '',
+    account: typeof account === 'string' ? account : '',
+    shopId: shop === null ? null : shop === undefined ? undefined : (shopIdOf({ deptId: shop }) ?? undefined),
+  }
 }
 
 /** The avatar address: the path under `baseUrl`, a full address as it is, "" when there is none. */
@@ -41,6 +55,10 @@ export interface UserState {
   token: string
   name: string
   avatar: string
+  /** the account's login name */
+  account: string
+  /** the user's shop (null: none yet; undefined: not known) */
+  shopId: ShopOfUser
   roles: string[]
   permissions: string[]
   /** `GetInfo` has filled roles and permissions for this session */
@@ -57,8 +75,8 @@ export const useUserStore = defineStore('user', {
   state: (): UserState => {
     const token = getToken()
     // a kept name without a session would offer a signed-in look to nobody
-    const kept = token ? readKept() : { name: '', avatar: '' }
-    return { token, name: kept.name, avatar: kept.avatar, roles: [], permissions: [], infoLoaded: false }
+    const kept = token ? readKept() : NOTHING_KEPT
+    return { token, ...kept, roles: [], permissions: [], infoLoaded: false }
   },
   actions: {
     SET_AVATAR(url: string) {
@@ -80,13 +98,15 @@ export const useUserStore = defineStore('user', {
       this.token = token
     },
 
-    /** Fills name, avatar, roles and permissions from the signed-in user. */
+    /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */
     async GetInfo(): Promise<void> {
       const answer = await getInfo()
       const user = answer.user ?? {}
       const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
       this.name = nick || (typeof user.userName === 'string' ? user.userName : '')
       this.avatar = avatarAddress(user.avatar)
+      this.account = typeof user.userName === 'string' ? user.userName : ''
+      this.shopId = shopIdOf(user)
       this.roles = texts(answer.roles)
       this.permissions = texts(answer.permissions)
       this.infoLoaded = true
@@ -132,13 +152,26 @@ export const useUserStore = defineStore('user', {
       this.token = ''
       this.name = ''
       this.avatar = ''
+      this.account = ''
+      this.shopId = undefined
       this.roles = []
       this.permissions = []
       this.infoLoaded = false
     },
 
+    /** The shop (and the account) as another answer about the user names them (the profile Home reads). */
+    noteShop(shopId: Id | null, account = '') {
+      if (!this.token || (this.shopId === shopId && (!account || this.account === account))) return
+      this.shopId = shopId
+      if (account) this.account = account
+      this.keep()
+    },
+
     keep() {
-      if (this.token) storage.set(USER_KEY, { name: this.name, avatar: this.avatar } satisfies KeptUser)
+      if (!this.token) return
+      const kept: KeptUser = { name: this.name, avatar: this.avatar, account: this.account }
+      if (this.shopId !== undefined) kept.shop = this.shopId
+      storage.set(USER_KEY, kept)
     },
   },
 })

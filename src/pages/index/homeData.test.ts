@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getDept } from '@/api/dept'
 import { ok } from '@/testing/fakeBackend'
 import { screenTest } from '@/testing/screenTest'
-import { prefetchHome, shopIdOf, startsAtHome, takeHomeRequests } from './homeData'
+import { prefetchHome, startsAtHome, takeHomeRequests } from './homeData'
 
 const t = screenTest({
   routes: {
@@ -43,19 +43,6 @@ describe("Home's requests", () => {
     expect(await requests.dept).toBeNull()
     await flushPromises()
     expect(t.backend.requests.map((r) => r.path)).toEqual(['/system/user/profile'])
-  })
-
-  it.each([
-    [{ deptId: 100 }, 100],
-    [{ deptId: ' 7 ' }, '7'],
-    [{ deptId: null }, null],
-    [{ deptId: '' }, null],
-    [{ deptId: Number.NaN }, null],
-    [{ deptId: { id: 1 } }, null],
-    [{}, null],
-    [null, null],
-  ])('the shop of %j is %j', (profile, id) => {
-    expect(shopIdOf(profile)).toEqual(id)
   })
 
   it.each([

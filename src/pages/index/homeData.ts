@@ -11,7 +11,7 @@ import { getUserProfile } from '@/api/user'
 import type { DataEnvelope, Dept, Id } from '@/api/types'
 import { findScreen } from '@/settings/pages'
 import { parseTarget } from '@/lib/target'
-import { isRecord } from '@/lib/guards'
+import { shopIdOf } from '@/lib/shop'
 
 type ProfileAnswer = Awaited<ReturnType<typeof getUserProfile>>
 
@@ -23,15 +23,6 @@ export interface HomeRequests {
    * or names no shop
    */
   dept: Promise<DataEnvelope<Dept> | null>
-}
-
-/** The shop a profile record belongs to (its `deptId`); null for a user of no shop. */
-export function shopIdOf(profile: unknown): Id | null {
-  if (!isRecord(profile)) return null
-  const id = profile.deptId
-  if (typeof id === 'number' && Number.isFinite(id)) return id
-  if (typeof id === 'string' && id.trim() !== '') return id.trim()
-  return null
 }
 
 type GetDept = (id: Id) => Promise<DataEnvelope<Dept>>

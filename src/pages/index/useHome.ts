@@ -14,7 +14,8 @@ import { log } from '@/lib/log'
 import { asRecord, useRecord } from '@/composables/useRecord'
 import { useUserStore } from '@/session/store'
 import { dataEntries, shopEntries } from './homeEntries'
-import { shopIdOf, takeHomeRequests, type HomeRequests } from './homeData'
+import { shopIdOf } from '@/lib/shop'
+import { takeHomeRequests, type HomeRequests } from './homeData'
 import { expectedShape, keepShape, type HomeShape } from './homeLayout'
 
 type Shop = Partial<UserProfile> & { dept: NonNullable<UserProfile['dept']> }
@@ -54,6 +55,7 @@ export function useHome(options: HomeOptions) {
     initial: (): Shop => ({ dept: {} }),
     onLoaded: (shop) => {
       options.setTitle(typeof shop.dept.deptName === 'string' ? shop.dept.deptName : '')
+      store.noteShop(shopIdOf(shop), typeof shop.userName === 'string' ? shop.userName : '')
       if (shopIdOf(shop) === null) {
         log('用户没有所属门店，不查询门店信息')
         dept.clear()

@@ -8,6 +8,7 @@ import { screenTest } from '@/testing/screenTest'
 import { useProductChanges } from '@/composables/productChanges'
 import { settings } from '@/settings'
 import type { ShopGoods } from '@/api/types'
+import { permissionRoutes } from '@/testing/orders'
 
 const PATH = 'pages/edit/pro_manage/pro_manage'
 const LIST = 'GET /business/shopGoods/list'
@@ -32,6 +33,7 @@ function shop(products: ShopGoods[]) {
   return {
     rows,
     routes: {
+      ...permissionRoutes(),
       [LIST]: (req: RecordedRequest) => {
         const status = Number(req.query.status ?? 0)
         const num = Number(req.query.pageNum)
@@ -218,4 +220,27 @@ describe('product list', () => {
     await s.settle()
     expect(s.lists()).toHaveLength(2)
   })
+})
+
+describe('who may change products', () => {
+  it.each([
+    ['finance', true],
+    ['employee', false],
+  ] as const)(
+    '%s: the products and their figures show; adding and the row buttons only with the right (%s)',
+    async (who, offered) => {
+      data = shop([product(1), product(2, { status: 1 })])
+      t.route({ ...data.routes, ...permissionRoutes(who) } as never)
+      const view = await mountScreen(PATH)
+      const row = view.screen().find('[data-id="1"]')
+      expect(row.text()).toContain('商品1')
+      expect(row.text()).toContain('库存：11')
+      const labels = view
+        .screen()
+        .findAll('button')
+        .map((b) => b.text())
+      for (const label of ['添加商品', '编辑', '下架', '删除']) expect(labels.includes(label)).toBe(offered)
+      expect(t.toasts()).toEqual([])
+    },
+  )
 })

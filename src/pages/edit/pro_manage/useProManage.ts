@@ -3,8 +3,11 @@
  * page replaces what is shown, later pages are appended; the tab's list ends once it holds `total`
  * products. Taking a product off sale, putting it on sale or deleting it asks first, then reloads the
  * first page of the same tab. Showing the screen again reloads only when the editor saved a product.
+ * Adding, editing, the shelf and deleting are offered only to a user who may change products (staff
+ * without that permission read the list).
  */
 import { computed, ref } from 'vue'
+import { permissions } from '@/api/catalog'
 import { delShopGoods, listShopGoods, updateShopGoods } from '@/api/shopGoods'
 import type { Id, ShopGoods, ShopGoodsQuery } from '@/api/types'
 import { usePagedList, type PagingFields } from '@/composables/usePagedList'
@@ -13,6 +16,7 @@ import { buildTarget } from '@/lib/target'
 import { $tab } from '@/platform/navigation'
 import { $api } from '@/session/legacy'
 import { $modal } from '@/session/modal'
+import { usePermissions } from '@/session/permissions'
 import { settings } from '@/settings'
 
 export type ProductQuery = PagingFields & ShopGoodsQuery & { status: 0 | 1 }
@@ -29,6 +33,9 @@ export const deletable = (row: Pick<ShopGoods, 'delFlag'>): boolean =>
   row.delFlag === 0 || row.delFlag === '0'
 
 export function useProManage() {
+  const { can } = usePermissions()
+  /** the user may add, edit, shelve and delete products */
+  const mayChange = computed(() => can(permissions.goodsEdit))
   const staticUrl = ref('')
   const list = usePagedList<ShopGoods, ProductQuery>({
     fetch: (q) => listShopGoods(q),
@@ -79,6 +86,7 @@ export function useProManage() {
     status,
     staticUrl,
     busy,
+    mayChange,
     load,
     switchTab,
     /** the end of the list: the next page, while there is one */

@@ -375,3 +375,60 @@ describe('the head of the log and the cards of the moment', () => {
     setConnectionStatus('connected')
   })
 })
+
+describe('a user of no shop', () => {
+  const INFO = 'GET /getInfo'
+  const info = (deptId: number | null) => ({
+    code: 200,
+    msg: '操作成功',
+    user: { userName: 'zhaoxc', nickName: '赵小川', deptId },
+    roles: deptId === null ? [] : ['employee'],
+    permissions: deptId === null ? [] : ['business:simplePayOrder:query'],
+  })
+  /** a session kept from the last run, whose user belonged to no shop then */
+  function keptWithoutShop() {
+    localStorage.setItem('App-Token', JSON.stringify('tok-1'))
+    localStorage.setItem(
+      'App-User',
+      JSON.stringify({ name: '赵小川', avatar: '', account: 'zhaoxc', shop: null }),
+    )
+  }
+  const notice = (log: Awaited<ReturnType<typeof openLog>>) => log.screen().find('[data-test="no-shop"]')
+
+  it('sees the notice with the account, and no push, pull or end of list asks for the payments', async () => {
+    keptWithoutShop()
+    t.backend.route({ [INFO]: info(null) })
+    const log = await openLog()
+    expect(notice(log).text()).toContain('尚未加入门店')
+    expect(notice(log).text()).toMatch(/您的账号：\s*zhaoxc/)
+    expect(log.screen().find('[data-connection]').exists()).toBe(false)
+
+    push.emit({ type: 'receive' })
+    push.reconnect()
+    log.emit('reachBottom')
+    log.emit('pullDownRefresh')
+    await log.settle()
+    expect(t.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([INFO])
+    expect(notice(log).exists()).toBe(true)
+    expect(t.toasts()).toEqual([])
+  })
+
+  it.each([
+    [
+      'the notice button',
+      (log: Awaited<ReturnType<typeof openLog>>) => notice(log).find('button').trigger('click'),
+    ],
+    ['the pull-down', (log: Awaited<ReturnType<typeof openLog>>) => log.emit('pullDownRefresh')],
+  ])('once %s finds the shop, the payments load', async (_how, lookAgain) => {
+    keptWithoutShop()
+    t.backend.route({ [INFO]: info(100) })
+    const log = await openLog()
+    await lookAgain(log)
+    await log.settle()
+    expect(notice(log).exists()).toBe(false)
+    expect(log.lists()).toHaveLength(1)
+    expect(log.shown()).toHaveLength(10)
+    // the next start knows it
+    expect(JSON.parse(localStorage.getItem('App-User')!)).toMatchObject({ account: 'zhaoxc', shop: 100 })
+  })
+})

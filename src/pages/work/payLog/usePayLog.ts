@@ -38,6 +38,8 @@ export interface PayLogOptions {
   stopPullDownRefresh(): void
   push?: () => PushClient
   now?: () => number
+  /** the shop's payments may be asked for (false for a user of no shop: every ask would be refused) */
+  active?: () => boolean
 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -108,8 +110,11 @@ export function usePayLog(options: PayLogOptions) {
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   let unsubscribe: (() => void)[] | null = null
 
+  const active = options.active ?? (() => true)
+
   /** Page 1 again, with an empty list; today's takings again. */
   function refresh(): Promise<void> {
+    if (!active()) return Promise.resolve()
     loadTakings()
     return list.reload()
   }
@@ -122,6 +127,7 @@ export function usePayLog(options: PayLogOptions) {
 
   /** The next page, appended below. */
   function loadNext(): Promise<void> {
+    if (!active()) return Promise.resolve()
     return list.loadMore()
   }
 
