@@ -7,16 +7,7 @@
  * `var(--zt-font-…)` tokens or are written `calc(Npx * var(--zt-font-scale))`; unitless line heights,
  * `em`, `rem` and percentages pass.
  */
-import path from 'node:path'
-import postcss from 'postcss'
-import { styleSources } from './theme-colours.mjs'
-
-const THEME = path.resolve(
-  path.dirname(new URL(import.meta.url).pathname),
-  '..',
-  '..',
-  'src/styles/theme.css',
-)
+import { styleRule } from './style-rule.mjs'
 
 const TYPE_PROPS = /^(font-size|line-height|font)$/i
 
@@ -39,7 +30,7 @@ export function fixedSizes(prop, value) {
     .map((m) => [m.index, m[0].length, m[0]])
 }
 
-export default {
+export default styleRule({
   meta: {
     type: 'problem',
     docs: { description: 'font sizes and line heights scale with the text-size setting' },
@@ -49,37 +40,6 @@ export default {
     },
     schema: [],
   },
-  create(context) {
-    const sourceCode = context.sourceCode
-    const filename = context.filename
-    if (path.resolve(filename) === THEME) return {}
-
-    function run() {
-      for (const { css, offset } of styleSources(sourceCode, filename)) {
-        let root
-        try {
-          root = postcss.parse(css)
-        } catch {
-          continue // theme-colours reports what cannot be parsed
-        }
-        root.walkDecls((decl) => {
-          const declStart = offset + (decl.source?.start?.offset ?? 0)
-          const valueStart = declStart + decl.prop.length + (decl.raws.between ?? ':').length
-          for (const [index, length, size] of fixedSizes(decl.prop, decl.value)) {
-            const start = valueStart + index
-            context.report({
-              loc: {
-                start: sourceCode.getLocFromIndex(start),
-                end: sourceCode.getLocFromIndex(start + length),
-              },
-              messageId: 'fixed',
-              data: { size },
-            })
-          }
-        })
-      }
-    }
-
-    return { Program: run, StyleSheet: run }
-  },
-}
+  problems: (prop, value) =>
+    fixedSizes(prop, value).map(([index, length, size]) => [index, length, 'fixed', { size }]),
+})

@@ -1,26 +1,10 @@
-import path from 'node:path'
-import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
+import { lint, refusedBy, vue } from './lintCode'
 
-const root = path.resolve(import.meta.dirname, '..', '..')
-const eslint = new ESLint({ cwd: root })
 const RULE = 'theme/scaled-type'
 
-async function lint(file: string, code: string) {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
-  return result!.messages
-}
-
-const vue = (css: string) =>
-  `<script setup lang="ts">\nconst a = 1\n</script>\n<template><div :title="String(a)" /></template>\n<style scoped>\n.x {\n${css}\n}\n</style>\n`
-
 /** The fixed sizes the rule refuses in one declaration of a screen's <style> block. */
-async function refused(declaration: string): Promise<string[]> {
-  const messages = await lint('src/pages/demo/demo.vue', vue(`  ${declaration}`))
-  return messages.map((m) =>
-    m.ruleId === RULE ? (m.message.match(/固定的 (\S+)：/)?.[1] ?? m.message) : m.message,
-  )
-}
+const refused = (declaration: string) => refusedBy(RULE, declaration, /固定的 (\S+)：/)
 
 describe('text sizes follow the text-size setting', () => {
   it.each([

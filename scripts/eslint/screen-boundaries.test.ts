@@ -1,17 +1,12 @@
-import path from 'node:path'
-import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
-
-const root = path.resolve(import.meta.dirname, '..', '..')
-const eslint = new ESLint({ cwd: root })
+import { lint } from './lintCode'
 
 /** The rule ids the project's lint configuration reports for one import in a file of the tree. */
 async function problems(file: string, source: string): Promise<string[]> {
   const code = file.endsWith('.vue')
     ? `<script setup lang="ts">\nimport x from '${source}'\nvoid x\n</script>\n<template><div /></template>\n`
     : `import x from '${source}'\nvoid x\n`
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
-  return result!.messages.map((m) => m.ruleId ?? m.message)
+  return (await lint(file, code)).map((m) => m.ruleId ?? m.message)
 }
 
 describe('screens import nothing of another screen, and no platform dialogs', () => {

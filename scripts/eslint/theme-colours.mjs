@@ -12,15 +12,7 @@
  * configuration leaves it out.
  */
 import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import postcss from 'postcss'
-
-const THEME = path.resolve(
-  path.dirname(new URL(import.meta.url).pathname),
-  '..',
-  '..',
-  'src/styles/theme.css',
-)
+import { styleRule, THEME } from './style-rule.mjs'
 
 /** The CSS named colours (CSS Color 4), lower case. */
 const NAMED = new Set(
@@ -92,30 +84,7 @@ export function valueProblems(prop, value) {
   return out.sort((a, b) => a[0] - b[0])
 }
 
-/** The CSS of a file with the offset where it starts: the file itself, or each <style> of a .vue. */
-export function styleSources(sourceCode, filename) {
-  const text = sourceCode.text
-  if (!filename.endsWith('.vue')) return [{ css: text, offset: 0 }]
-  const blocks = []
-  const fragment = sourceCode.parserServices?.getDocumentFragment?.()
-  if (fragment) {
-    for (const el of fragment.children) {
-      if (el.type !== 'VElement' || el.name !== 'style') continue
-      const lang = el.startTag.attributes.find((a) => a.key?.name === 'lang')?.value?.value
-      if (lang && !/^(css|postcss)$/i.test(lang)) continue
-      const start = el.startTag.range[1]
-      const end = el.endTag ? el.endTag.range[0] : el.range[1]
-      blocks.push({ css: text.slice(start, end), offset: start })
-    }
-    return blocks
-  }
-  for (const m of text.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
-    blocks.push({ css: m[1], offset: m.index + m[0].indexOf('>') + 1 })
-  }
-  return blocks
-}
-
-export default {
+export default styleRule({
   meta: {
     type: 'problem',
     docs: { description: 'colours come from the theme (src/styles/theme.css), never from literals' },
@@ -127,44 +96,6 @@ export default {
     },
     schema: [],
   },
-  create(context) {
-    const sourceCode = context.sourceCode
-    const filename = context.filename
-    if (path.resolve(filename) === THEME) return {}
-
-    function run() {
-      for (const { css, offset } of styleSources(sourceCode, filename)) {
-        let root
-        try {
-          root = postcss.parse(css)
-        } catch (e) {
-          const at = offset + (e.input?.offset ?? 0)
-          context.report({
-            loc: sourceCode.getLocFromIndex(Math.min(at, sourceCode.text.length)),
-            messageId: 'parse',
-            data: { message: e.reason ?? String(e) },
-          })
-          continue
-        }
-        root.walkDecls((decl) => {
-          const declStart = offset + (decl.source?.start?.offset ?? 0)
-          const valueStart = declStart + decl.prop.length + (decl.raws.between ?? ':').length
-          for (const [index, length, messageId, data] of valueProblems(decl.prop, decl.value)) {
-            const start = valueStart + index
-            context.report({
-              loc: {
-                start: sourceCode.getLocFromIndex(start),
-                end: sourceCode.getLocFromIndex(start + length),
-              },
-              messageId,
-              data,
-            })
-          }
-        })
-      }
-    }
-
-    // a .vue file arrives as a program (vue-eslint-parser), a .css file as a style sheet (@eslint/css)
-    return { Program: run, StyleSheet: run }
-  },
-}
+  problems: valueProblems,
+  reportParse: true,
+})

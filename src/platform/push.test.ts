@@ -196,59 +196,41 @@ describe('push client', () => {
       expect(seen).toEqual(['reconnecting', 'connected', 'reconnecting', 'offline', 'connected'])
     })
 
-    it('the phone reporting no network is offline at once, and its return reconnects at once', () => {
-      const net = network()
-      const push = createWebPush({
-        url: 'ws://gw/push',
-        storedClientId: () => '',
-        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-        backoffMs: 30000,
-        target: net.target,
-        isOnline: net.isOnline,
-        random: () => 0.5,
-      })
-      push.connect()
-      FakeSocket.all[0]!.open()
-      FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
-      net.set(false)
-      FakeSocket.all[0]!.drop()
-      expect(push.status).toBe('offline')
-      net.set(true)
-      expect(push.status).toBe('reconnecting')
-      vi.advanceTimersByTime(0)
-      expect(FakeSocket.all).toHaveLength(2)
-      FakeSocket.all[1]!.open()
-      FakeSocket.all[1]!.frame({ kind: 'cid', cid: 'c1' })
-      expect(push.status).toBe('connected')
-    })
-
-    it('the phone reporting no network drops a socket that has not noticed yet, and the return reconnects', () => {
-      const net = network()
-      const push = createWebPush({
-        url: 'ws://gw/push',
-        storedClientId: () => '',
-        WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
-        backoffMs: 30000,
-        target: net.target,
-        isOnline: net.isOnline,
-        random: () => 0.5,
-      })
-      const again = vi.fn()
-      push.onReconnect(again)
-      push.connect()
-      FakeSocket.all[0]!.open()
-      FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
-      net.set(false)
-      expect(push.status).toBe('offline')
-      expect(FakeSocket.all[0]!.closed).toBe(true)
-      net.set(true)
-      vi.advanceTimersByTime(0)
-      const back = FakeSocket.all.at(-1)!
-      expect(back).not.toBe(FakeSocket.all[0])
-      back.open()
-      back.frame({ kind: 'cid', cid: 'c1' })
-      expect(push.status).toBe('connected')
-      expect(again).toHaveBeenCalledTimes(1)
-    })
+    it.each([
+      ['and the socket closes too', true],
+      ['before the socket notices', false],
+    ])(
+      'the phone reporting no network is offline at once %s; its return reconnects at once',
+      (_l, closes) => {
+        const net = network()
+        const push = createWebPush({
+          url: 'ws://gw/push',
+          storedClientId: () => '',
+          WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+          backoffMs: 30000,
+          target: net.target,
+          isOnline: net.isOnline,
+          random: () => 0.5,
+        })
+        const again = vi.fn()
+        push.onReconnect(again)
+        push.connect()
+        FakeSocket.all[0]!.open()
+        FakeSocket.all[0]!.frame({ kind: 'cid', cid: 'c1' })
+        net.set(false)
+        if (closes) FakeSocket.all[0]!.drop()
+        expect(push.status).toBe('offline')
+        expect(FakeSocket.all[0]!.closed).toBe(true)
+        net.set(true)
+        expect(push.status).toBe('reconnecting')
+        vi.advanceTimersByTime(0)
+        expect(FakeSocket.all).toHaveLength(2)
+        FakeSocket.all[1]!.open()
+        FakeSocket.all[1]!.frame({ kind: 'cid', cid: 'c1' })
+        expect(push.status).toBe('connected')
+        // what was pushed meanwhile is looked up again
+        expect(again).toHaveBeenCalledTimes(1)
+      },
+    )
   })
 })
