@@ -24,6 +24,9 @@ const r = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=1',
+    // a test that hangs (a browser or server that never answers) fails with its name instead of
+    // holding up the run; the longest test (one mode of the accessibility walk) takes about a minute
+    '--test-timeout=300000',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
