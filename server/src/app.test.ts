@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -344,6 +345,19 @@ describe('closing', () => {
     expect(s.ctx.db.open).toBe(false)
     await expect(fetch(s.url + '/api/captchaImage')).rejects.toThrow()
   })
+
+  it('ends even while a client holds a request half sent', async () => {
+    const s = await startTestServer()
+    const client = connect(s.port, '127.0.0.1')
+    await new Promise((resolve) => client.once('connect', resolve))
+    client.on('error', () => undefined)
+    client.write('GET /api/captchaImage HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const cut = new Promise((resolve) => client.once('close', resolve))
+    await s.stop()
+    await cut
+    expect(s.ctx.db.open).toBe(false)
+  }, 10_000)
 
   it('keeps its data across restarts without seeding twice', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zentavo-restart-'))

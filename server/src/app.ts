@@ -46,6 +46,8 @@ export type StartOptions = Partial<FullConfig> & {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
+/** How long a close waits for requests still running before it cuts their connections, ms. */
+const CLOSE_GRACE_MS = 2000
 
 /** No page of ours may be shown inside another site's frame. */
 function forbidFraming(reply: FastifyReply): void {
@@ -216,7 +218,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         closing ??= (async () => {
           stopDemo?.()
           await gateway?.close()
-          await app.close()
+          // a client that never finishes its request (or leaves one half sent) must not hold the
+          // server open: what still runs after a moment is cut
+          const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS)
+          try {
+            await app.close()
+          } finally {
+            clearTimeout(cut)
+          }
           db.close()
         })()
         return closing
