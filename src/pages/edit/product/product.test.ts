@@ -6,6 +6,7 @@ import { images } from '@/platform/image'
 import { ok, Reply } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
+import { permissionRoutes } from '@/testing/orders'
 import { settings } from '@/settings'
 import { storage } from '@/platform/storage'
 import { validateAll } from '@/lib/validate'
@@ -48,6 +49,8 @@ const t = screenTest({
     [LEGACY(5)]: legacyProduct(),
     [ADD]: ok({ id: 99 }),
     [UPDATE]: ok({ id: 5 }),
+    // the product list below the editor asks who may change products
+    ...permissionRoutes(),
   }),
   token: 'tok-1',
 })
