@@ -27,8 +27,8 @@ export type DataEnvelope<D> = Envelope<D>
 /**
  * What a call expects its success envelope to hold, beyond `code` 200:
  * - `record`: `data`, when present, is one record (an object, not a list);
- * - `list`: `data`, when present, is a list.
- * `rows`, when present, is always a list.
+ * - `list`: `data`, when present, is a list of records.
+ * `rows`, when present, is always a list of records.
  */
 export type AnswerShape = 'record' | 'list'
 
@@ -111,11 +111,14 @@ function envelopeCode(value: unknown): number | null {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null
 
+/** A list of records: what `rows` and the lists of `data` hold. */
+const isRecordList = (v: unknown): boolean => Array.isArray(v) && v.every(isRecord)
+
 /** True when a success envelope holds what the call expects. */
 function hasShape(envelope: Envelope, shape: AnswerShape | undefined): boolean {
-  if (present(envelope.rows) && !Array.isArray(envelope.rows)) return false
+  if (present(envelope.rows) && !isRecordList(envelope.rows)) return false
   if (shape === 'record' && present(envelope.data) && !isRecord(envelope.data)) return false
-  if (shape === 'list' && present(envelope.data) && !Array.isArray(envelope.data)) return false
+  if (shape === 'list' && present(envelope.data) && !isRecordList(envelope.data)) return false
   return true
 }
 

@@ -48,6 +48,9 @@ const routes: Record<string, Route> = {
   '/api/no-code': (_req, res) => json(res, 200, { msg: '操作成功', data: 1 }),
   '/api/rows-oops': (_req, res) => json(res, 200, { code: 200, rows: 'oops' }),
   '/api/rows-object': (_req, res) => json(res, 200, { code: 200, rows: { 0: { id: 1 } }, total: 1 }),
+  '/api/rows-scalars': (_req, res) =>
+    json(res, 200, { code: 200, rows: [{ id: 1 }, 2, 'x', null], total: 4 }),
+  '/api/data-scalars': (_req, res) => json(res, 200, { code: 200, data: [{ id: 1 }, 'x'] }),
   '/api/data-text': (_req, res) => json(res, 200, { code: 200, data: 'oops' }),
   '/api/data-list': (_req, res) => json(res, 200, { code: 200, data: [{ id: 1 }] }),
   '/api/data-record': (_req, res) => json(res, 200, { code: 200, data: { id: 1 } }),
@@ -368,6 +371,8 @@ describe('a success envelope of the wrong shape', () => {
   it.each([
     ['rows that are no list', '/rows-oops', undefined],
     ['rows that are an object', '/rows-object', undefined],
+    ['rows that hold something other than records', '/rows-scalars', undefined],
+    ['a list that holds something other than records', '/data-scalars', 'list'],
     ['a text where a record belongs', '/data-text', 'record'],
     ['a list where a record belongs', '/data-list', 'record'],
     ['a record where a list belongs', '/data-record', 'list'],
