@@ -89,6 +89,27 @@ describe('state moves only through its deciding operation', () => {
       '交易状态不能直接修改',
     ],
     [
+      'the amount a bill was paid with',
+      '/business/simplePayOrder',
+      () => ({
+        id: one('SELECT id FROM simple_pay_order WHERE dept_id = ? LIMIT 1', SHOP).id,
+        payMoney: '5.00',
+      }),
+      '付款金额不能直接修改',
+    ],
+    [
+      'the amount a POS order was paid with',
+      '/business/partnerOrders',
+      () => ({ id: pos().id, amt: 1 }),
+      '交易金额不能直接修改',
+    ],
+    [
+      'the amount a goods order was paid with',
+      '/business/goodsOrder',
+      () => ({ id: goods().id, money: '0.01' }),
+      '金额不能直接修改',
+    ],
+    [
       'a POS order unpaid',
       '/business/partnerOrders',
       () => ({ id: pos().id, payWay: '01' }),
@@ -127,6 +148,7 @@ describe('state moves only through its deciding operation', () => {
   ])('refuses to change %s through an update', async (_name, path, body, msg) => {
     const b = body()
     const table = {
+      simplePayOrder: 'simple_pay_order',
       goodsOrder: 'goods_order',
       partnerOrders: 'partner_order',
       coupon: 'coupon',

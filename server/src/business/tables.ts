@@ -12,7 +12,8 @@
  *
  * State fields (`state`) are moved only by the operation that decides them — refund decisions,
  * verification, clocking out — never by a generic add or update; `createOnly` fields are set when a
- * record is added and never changed afterwards.
+ * record is added and never changed afterwards. The amount an order was paid with is one of them: its
+ * flow entry was made from it when it was added, and a refund pays it back.
  */
 import {
   BusinessType,
@@ -139,7 +140,7 @@ export const tables = {
     label: '账单',
     fields: [
       ...orderFields(),
-      yuan('payMoney', '付款金额', { required: true, min: 0, defaultSql: '0' }),
+      yuan('payMoney', '付款金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
       text('orderType', '订单类型', { values: BILL_TYPES, defaultSql: "'normal'" }),
       int('deviceId', '码牌', { min: 1 }),
@@ -163,7 +164,7 @@ export const tables = {
       ...orderFields(),
       yuan('money', '订单金额', { required: true, min: 0, defaultSql: '0' }),
       yuan('discountMoney', '优惠金额', { min: 0, defaultSql: '0' }),
-      yuan('paidMoney', '实付金额', { min: 0, defaultSql: '0' }),
+      yuan('paidMoney', '实付金额', { min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
       real('litre', '升数', { min: 0, max: 100_000, defaultSql: '0' }),
       yuan('price', '单价', { min: 0 }),
@@ -187,7 +188,7 @@ export const tables = {
       text('nickname', '付款人', { maxLength: 60 }),
       time('tranTime', '交易时间'),
       text('payType', '支付方式', { maxLength: 20 }),
-      fen('amt', '交易金额', { required: true, min: 0, defaultSql: '0' }),
+      fen('amt', '交易金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
       text('owner', '收银员', { maxLength: 60 }),
       text('payWay', '支付状态', { maxLength: 4, defaultSql: `'${PosCode.paidWay}'`, state: true }),
@@ -210,7 +211,7 @@ export const tables = {
       ...orderFields(),
       text('memberPhone', '手机号', { maxLength: 20 }),
       int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0' }),
-      yuan('money', '金额', { min: 0, defaultSql: '0' }),
+      yuan('money', '金额', { min: 0, defaultSql: '0', createOnly: true }),
       time('verifyTime', '核销时间', { readonly: true }),
     ],
     timeField: 'tranTime',
@@ -226,7 +227,7 @@ export const tables = {
     fields: [
       ...orderFields(),
       text('cardName', '卡包名称', { maxLength: 60 }),
-      yuan('money', '金额', { required: true, min: 0, defaultSql: '0' }),
+      yuan('money', '金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
     ],
     timeField: 'tranTime',
@@ -242,7 +243,7 @@ export const tables = {
     fields: [
       ...orderFields(),
       text('cardNo', '卡号', { maxLength: 30 }),
-      yuan('money', '充值金额', { required: true, min: 0, defaultSql: '0' }),
+      yuan('money', '充值金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       yuan('giftMoney', '赠送金额', { min: 0, defaultSql: '0' }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
     ],
