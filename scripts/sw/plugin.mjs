@@ -19,7 +19,7 @@ export const PUBLIC_SHELL = [
   /^static\/logo\.png$/,
   /^static\/images\/tabbar\//,
   /^static\/imgs\//,
-  /^static\/images\/work\.png$/,
+  /^static\/images\/work(-dark)?\.png$/,
 ]
 const BUILT_SHELL = /\.(js|css|woff2?|ttf)$/
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
-import { workerSource } from './plugin.mjs'
+import { DARK_VARIANTS, themedPicture } from '../../src/lib/pictures'
+import { PUBLIC_SHELL, workerSource } from './plugin.mjs'
 
 const SCOPE = 'https://shop.example/app/'
 
@@ -145,5 +146,11 @@ describe('the service worker', () => {
     expect(win.postMessage).toHaveBeenCalledWith({ kind: 'open-workbench' })
     expect(win.focus).toHaveBeenCalled()
     expect(close).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps both variants of every themed picture of the first screens in the shell', () => {
+    const inShell = (src: string) => PUBLIC_SHELL.some((re) => re.test(src.replace(/^\//, '')))
+    const pictures = [...DARK_VARIANTS].flatMap((src) => [src, themedPicture(src, 'dark')])
+    expect(pictures.filter((src) => !inShell(src))).toEqual([])
   })
 })

@@ -478,6 +478,34 @@ describe('sound refused before the first tap', () => {
     expect(FakePlayer.all.map(textOf)).toEqual(['第一笔', '第一笔', '第二笔'])
   })
 
+  it('a catch-up summary that met the refusal is said after the unlocking tap, after the payments kept', async () => {
+    install()
+    const summary = announceText('离线期间收款2笔，共45.50元')
+    speech.said[0]!.handlers.onError('blocked')
+    expect(output.blocked).toBe(true)
+    // refused now: kept, not tried again until the tap
+    play(message('微信收款1元'), 'c')
+    announceText('离线期间收款1笔，共3.00元')
+    expect(speech.said).toHaveLength(1)
+    expect(FakePlayer.all).toHaveLength(0)
+    output.unlock()
+    expect(FakePlayer.all.map(textOf)).toEqual(['微信收款1元'])
+    FakePlayer.all[0]!.end()
+    vi.advanceTimersByTime(RETRY_MS)
+    speech.end()
+    vi.advanceTimersByTime(RETRY_MS)
+    speech.end()
+    expect(speech.said.slice(1).map((s) => s.text)).toEqual([
+      '离线期间收款2笔，共45.50元',
+      '离线期间收款1笔，共3.00元',
+    ])
+    // what the first try met
+    await expect(summary).resolves.toEqual({ road: 'blocked' })
+    output.unlock() // a later unlock says nothing again
+    vi.advanceTimersByTime(RETRY_MS * 3)
+    expect(speech.said).toHaveLength(3)
+  })
+
   it('the phone’s voice refused asks for the tap too', () => {
     install()
     const voiced = testAnnouncement(null)

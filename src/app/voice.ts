@@ -13,7 +13,7 @@
  *
  * When the browser refuses sound (no tap since the app opened), the messages that meet the refusal
  * are kept; the tap that unlocks sound announces them: the one payment again, or a summary of
- * several.
+ * several, and a catch-up summary that was refused.
  */
 import { app, PUSH_CLIENT_ID_KEY } from './index'
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
@@ -136,7 +136,7 @@ function armRetry(): void {
 }
 
 function enqueue(job: Job, front = false): void {
-  if (job.kind === 'payment' && deps.output().blocked) {
+  if (job.kind !== 'test' && deps.output().blocked) {
     // sound is refused until the next tap: trying now would only use the token up
     keepBlocked(job)
     return
@@ -311,7 +311,8 @@ function run(job: Job): void {
 // ---- sound refused ---------------------------------------------------------------------------
 
 function onBlocked(job: Job): void {
-  if (job.kind === 'payment') keepBlocked(job)
+  // the test announcement tells the user instead
+  if (job.kind !== 'test') keepBlocked(job)
 }
 
 function keepBlocked(job: Job): void {
@@ -332,24 +333,26 @@ export function blockedSummaryText(count: number, sum: string): string {
   return `未播报收款${count}笔，共${sum}元`
 }
 
-/** After the tap that unlocks sound: the one payment again, or a summary of several. */
+/**
+ * After the tap that unlocks sound: the one payment again, or a summary of several; then the
+ * summaries (of a catch-up) that were refused, as they were.
+ */
 function announceBlocked(): void {
   const jobs = blocked
   blocked = []
   if (jobs.length === 0 || !deps.settings().announce) return
-  if (jobs.length === 1) {
-    enqueue(jobs[0]!, true)
-    return
+  const payments = jobs.filter((j) => j.kind === 'payment')
+  const summaries = jobs.filter((j) => j.kind === 'summary')
+  let first = payments
+  if (payments.length > 1 && deps.settings().fallback) {
+    const sum = addYuan(...payments.map((j) => paymentAmount(j.message) ?? 0))
+    first = [{ kind: 'summary', text: blockedSummaryText(payments.length, toFixed2(sum)), request: null }]
   }
-  if (deps.settings().fallback) {
-    const sum = addYuan(...jobs.map((j) => paymentAmount(j.message) ?? 0))
-    enqueue({ kind: 'summary', text: blockedSummaryText(jobs.length, toFixed2(sum)), request: null }, true)
-  } else {
-    // no voice of the phone's own: each goes to the speech service again, in order
-    waiting.unshift(...jobs)
-    if (app.audioOnEnded && !retryTimer) run(waiting.shift()!)
-    armRetry()
-  }
+  // before what arrived since the tap; without the phone's voice each payment goes to the speech
+  // service again, in order
+  waiting.unshift(...first, ...summaries)
+  if (app.audioOnEnded && !retryTimer) run(waiting.shift()!)
+  armRetry()
 }
 
 /** "45.5" → "45.50" */
