@@ -1,11 +1,11 @@
 /**
  * Picture uploads to an upload address (the `uploadUrl` setting for products): one multipart
- * request per file, with the session token in the `Authorization` header ("Bearer " and the token)
- * and the caller's form fields. It reports what came back (status and body text) and fails only
+ * request per file, with the session's `Authorization` header (none without a session) and the
+ * caller's form fields. It reports what came back (status and body text) and fails only
  * when nothing came back (time-out of 60000 ms, which aborts the request, or a failed transfer);
  * judging the answer is the caller's.
  */
-import { getToken } from '../session/token'
+import { authHeader } from '../session/token'
 import { uploadFile, type UploadFields, type UploadResult } from '../session/upload'
 
 export type { UploadResult } from '../session/upload'
@@ -26,6 +26,6 @@ export function uploadImage(upload: ImageUpload): Promise<UploadResult> {
     file: upload.file,
     name: upload.name || 'file',
     formData: upload.formData,
-    headers: { Authorization: 'Bearer ' + getToken() },
+    headers: authHeader(),
   })
 }
