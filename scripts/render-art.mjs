@@ -82,7 +82,8 @@ const MODULE_ICONS = [
  * size. `transparent` pictures keep an alpha channel; the others are opaque.
  */
 export const pictures = [
-  { src: 'logo.svg', out: 'public/static/logo.png', width: 512, height: 512, transparent: true },
+  // shown at 88 px at most (the splash): three times that is enough for any screen
+  { src: 'logo.svg', out: 'public/static/logo.png', width: 264, height: 264, transparent: true },
   { src: 'logo.svg', out: 'public/static/logo200.png', width: 200, height: 200, transparent: true },
   { src: 'logo.svg', out: 'public/static/icons/icon-192.png', width: 192, height: 192, transparent: true },
   { src: 'logo.svg', out: 'public/static/icons/icon-512.png', width: 512, height: 512, transparent: true },
