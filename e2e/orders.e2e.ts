@@ -136,6 +136,20 @@ test('a goods order opens on its detail and is verified: "核销成功"', async 
   await goods.waitFor({ state: 'visible' })
 })
 
+test('the range of the goods orders reads start "至" end on one line, each end half the width', async () => {
+  const goods = screen('pages/order/goodsOrder/goodsOrder')
+  const range = goods.locator('.date-time-range')
+  const [start, to, end] = await Promise.all(
+    ['.date-time-range__field >> nth=0', '.date-time-range__to', '.date-time-range__field >> nth=1'].map(
+      async (sel) => (await range.locator(sel).boundingBox())!,
+    ),
+  )
+  const box = (await range.boundingBox())!
+  assert.ok(start.x + start.width <= to.x && to.x + to.width <= end.x, 'start, "至", end from left to right')
+  assert.ok(Math.abs(start.y - end.y) < 1, 'both ends on one line')
+  assert.ok(Math.abs(start.width - end.width) < 1 && start.width < box.width / 2, 'the ends share the line')
+})
+
 test('no request was refused, nothing broke the policy and nothing left the origin', () => {
   assert.deepEqual(refused, [])
   assert.deepEqual(s.watch.violations, [])
