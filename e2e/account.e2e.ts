@@ -73,6 +73,11 @@ test('a start without a session opens Home, shows the refusal once and relaunche
     await page.goto(s.url + '/')
     await page.waitForSelector('[data-screen="pages/login"] form', { state: 'visible' })
     assert.equal(await page.evaluate(() => location.hash), '#/pages/login')
+    // the message reads on one line on a phone, not broken after every few characters
+    const lines = await page.$eval('.van-toast__text', (t) =>
+      Math.round(t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight)),
+    )
+    assert.equal(lines, 1)
     // the message stays up for a while; a second one would come within it
     await page.waitForTimeout(2500)
     const seen = await page.evaluate(
