@@ -164,6 +164,14 @@ test('logs in through the form with the captcha, lands on Home, Mine shows the n
       ['#/pages/index', '#/pages/login'].includes(location.hash),
   )
   assert.equal(await s.page.locator('[data-screen="pages/mine/setting/index"]').count(), 0)
+  // the account's device token (for its next login) outlives the session
+  const kept = await s.page.evaluate(
+    () => JSON.parse(localStorage.getItem('App-Device') ?? '[]') as { account: string; token: string }[],
+  )
+  assert.deepEqual(
+    kept.map((k) => [k.account, /^[\w-]{22}\.\d+\.[\w-]{43}$/.test(k.token)]),
+    [[DEMO.finance, true]],
+  )
 
   // Mine, built again, offers "点击登录" and no name
   await openAt('pages/mine/index')

@@ -22,11 +22,11 @@ import { openDatabase } from './core/database'
 import { installJsonCompression } from './core/compression'
 import { AUTH_FAILED, installErrorHandling } from './core/errors'
 import { PushGateway } from './core/push'
-import { createCoreSchema } from './core/schema'
 import { isEmptyDatabase, seedCore } from './core/seed'
 import { bearerToken, resolveSession } from './core/sessions'
 import { registerSimulatorRoute, startDemoPayments } from './core/simulator'
 import { registerSpeechRoute, registerSpeechSampleRoute, SpeechTokenStore } from './core/speech'
+import { upgradeCoreSchema } from './core/upgrade'
 import { registerUploadRoutes } from './core/uploads'
 import { ajvOptions } from './core/validation'
 import { fail } from './envelope'
@@ -71,6 +71,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ajv: ajvOptions,
+    // off: the socket's address is the client's, whatever X-Forwarded-For says
+    trustProxy: config.trustProxy,
     logger: {
       level: config.logLevel,
       ...(logStream ? { stream: logStream } : {}),
@@ -90,7 +92,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let gateway: PushGateway | null = null
   let stopDemo: (() => void) | null = null
   try {
-    createCoreSchema(db)
+    const released = upgradeCoreSchema(db, config.registerShop)
+    if (released.length > 0)
+      app.log.info({ userIds: released }, 'registered accounts of an older version left their shop')
     createBusinessSchema(db)
     mkdirSync(config.uploadDir, { recursive: true })
 

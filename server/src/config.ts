@@ -27,13 +27,21 @@
  * | LOGIN_MAX_FAILURES | 5                     | failed logins of an account before it is locked       |
  * | LOGIN_MAX_FAILURES_PER_ADDRESS | 20        | failed logins from one address before it is locked    |
  * | LOGIN_LOCK_MINUTES | 15                    | how long a lock lasts (and the counting window)       |
+ * | DEVICE_TOKEN_SECRET | (unset = kept in the database) | key that signs device tokens (32+ characters)  |
+ * | TRUST_PROXY      | off                     | proxy address(es) or hop count: client address from X-Forwarded-For |
  */
+import { isIP } from 'node:net'
 import path from 'node:path'
 import type { ServerConfig } from './context'
 
 export type { ServerConfig }
 
+/** Which peers' `X-Forwarded-For` is believed: none, the proxies at these addresses, or so many hops. */
+export type TrustProxy = false | string | ((address: string, hop: number) => boolean)
+
 export interface FullConfig extends ServerConfig {
+  /** Fastify's `trustProxy`: false ignores `X-Forwarded-For`. */
+  trustProxy: TrustProxy
   /** Keep-alive ping interval of the push gateway, ms. */
   pushPingMs: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -60,6 +68,8 @@ export const defaults = {
   loginMaxFailures: 5,
   loginMaxFailuresPerAddress: 20,
   loginLockMs: 15 * 60 * 1000,
+  deviceTokenSecret: null,
+  trustProxy: false,
   pushPingMs: 25_000,
   logLevel: 'info',
 } as const satisfies FullConfig
@@ -98,6 +108,45 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key]
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+}
+
+/** Named ranges that Fastify's proxy check understands. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  const bits = Number(prefix)
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128)
+}
+
+/** DEVICE_TOKEN_SECRET: unset = a random key kept in the database; a set one must be long enough to be a key. */
+function deviceTokenSecret(env: Env): string | null {
+  const raw = env.DEVICE_TOKEN_SECRET?.trim() ?? ''
+  if (raw === '') return null
+  if (raw.length < 32) throw new ConfigError('DEVICE_TOKEN_SECRET 无效：至少 32 个字符')
+  return raw
+}
+
+/**
+ * TRUST_PROXY: off (default), a hop count (the client is that many proxies in front of the server),
+ * or the proxies' addresses ("10.0.0.2", "10.0.0.0/8", "loopback", comma-separated). "on" (believe
+ * anyone) is not offered: any client could then choose its own address.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? ''
+  if (['', 'off', '0', 'false', 'no'].includes(raw.toLowerCase())) return false
+  if (/^\d+$/.test(raw)) {
+    const hops = integer(env, 'TRUST_PROXY', 0, 1, 100)
+    return (_address, hop) => hop < hops
+  }
+  const entries = raw.split(',').map((e) => e.trim())
+  if (entries.some((e) => !isProxyAddress(e)))
+    throw new ConfigError(`TRUST_PROXY=${raw} 无效：应为 off、代理的跳数，或代理的地址（逗号分隔）`)
+  return entries.join(',')
 }
 
 function resolvePath(p: string): string {
@@ -160,6 +209,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
       100_000,
     ),
     loginLockMs: integer(env, 'LOGIN_LOCK_MINUTES', defaults.loginLockMs / 60_000, 1, 24 * 60) * 60_000,
+    deviceTokenSecret: deviceTokenSecret(env),
+    trustProxy: trustProxy(env),
     pushPingMs: integer(env, 'PUSH_PING_MS', defaults.pushPingMs, 1000, 600_000),
     logLevel: logLevel as FullConfig['logLevel'],
   }

@@ -48,6 +48,8 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number
   /** How long a lock lasts, and the window in which failures are counted, ms. */
   loginLockMs: number
+  /** Key that signs device tokens; null or absent: a random key kept in the database. */
+  deviceTokenSecret?: string | null
 }
 
 /** The signed-in user of a request. */

@@ -22,10 +22,14 @@ export interface LoginForm {
   uuid: string
   /** the device's push client id */
   cid: string
+  /** the device token an earlier login of this account answered (none: left out) */
+  deviceToken?: string
 }
 
 export interface LoginEnvelope extends Envelope {
   token?: string
+  /** names this device for the account's later logins (a back-end may send none) */
+  deviceToken?: string
 }
 
 export interface RegisterForm {

@@ -12,6 +12,7 @@ import { toast } from '../platform/ui'
 import { ApiError } from './envelope'
 import { useUserStore, USER_KEY } from './store'
 import { getToken, setToken, TOKEN_KEY } from './token'
+import { DEVICE_KEY } from './deviceToken'
 import { $auth } from './auth'
 
 type Reply = { status?: number; body: unknown } | 'offline'
@@ -70,6 +71,61 @@ describe('Login', () => {
     expect(getToken()).toBe('')
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(vi.mocked(toast).mock.calls).toEqual([[message, 'error']])
+  })
+})
+
+describe('the device token', () => {
+  const answer = (token: string, deviceToken?: string) => ({
+    body: { code: 200, msg: '登录成功', token, ...(deviceToken ? { deviceToken } : {}) },
+  })
+
+  it("is kept per account across a logout and sent with that account's next login form only", async () => {
+    routes['POST /api/logout'] = { body: { code: 200 } }
+    const store = useUserStore()
+    routes['POST /api/login'] = answer('tok-1', 'dev-finance')
+    await store.Login(form)
+    // the first login had none to send
+    expect(sent[0]?.body).toEqual(form)
+    await store.LogOut()
+    expect(getToken()).toBe('')
+
+    routes['POST /api/login'] = answer('tok-2', 'dev-employee')
+    await store.Login({ ...form, username: 'employee07' })
+    expect(sent.at(-1)?.body).toEqual({ ...form, username: 'employee07' })
+    await store.LogOut()
+
+    // after a restart too; the spaces around a typed name do not matter
+    setActivePinia(createPinia())
+    routes['POST /api/login'] = answer('tok-3', 'dev-finance-2')
+    await useUserStore().Login({ ...form, username: ' finance01 ' })
+    expect(sent.at(-1)?.body).toEqual({ ...form, username: ' finance01 ', deviceToken: 'dev-finance' })
+    await useUserStore().LogOut()
+    await useUserStore().Login(form)
+    expect(sent.at(-1)?.body).toEqual({ ...form, deviceToken: 'dev-finance-2' })
+    routes['POST /api/login'] = answer('tok-4')
+    await useUserStore().Login({ ...form, username: 'employee07' })
+    expect(sent.at(-1)?.body).toEqual({ ...form, username: 'employee07', deviceToken: 'dev-employee' })
+  })
+
+  it.each<[string, string | null]>([
+    ['a back-end that sends none', null],
+    ['an unreadable kept value', '{"finance01":"dev-x"}'],
+  ])('with %s the form goes without one and the login works the same', async (_label, stored) => {
+    if (stored !== null) localStorage.setItem(DEVICE_KEY, stored)
+    routes['POST /api/login'] = answer('tok-abc')
+    const store = useUserStore()
+    await store.Login(form)
+    await store.Login(form)
+    expect(sent.map((r) => r.body)).toEqual([form, form])
+    expect(store.token).toBe('tok-abc')
+  })
+
+  it('is not kept from a refused login', async () => {
+    routes['POST /api/login'] = { body: { code: 500, msg: '用户不存在/密码错误', deviceToken: 'dev-x' } }
+    await expect(useUserStore().Login(form)).rejects.toBeInstanceOf(ApiError)
+    routes['POST /api/login'] = answer('tok-abc')
+    await useUserStore().Login(form)
+    expect(sent.at(-1)?.body).toEqual(form)
   })
 })
 

@@ -2,7 +2,8 @@
  * The session store, module `user`: token, display name, avatar, account, shop, roles and permissions
  * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account and
  * the shop are kept under `App-User` so that a signed-in user still sees them (and a user of no shop
- * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both.
+ * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both; the
+ * device token of each account (`./deviceToken.ts`) outlives them.
  */
 import { defineStore } from 'pinia'
 import { settings } from '../settings'
@@ -13,6 +14,7 @@ import { log } from '../lib/log'
 import { shopIdOf } from '../lib/shop'
 import type { Id } from '../api/types'
 import { ApiError, failureMessages } from './envelope'
+import { deviceTokenFor, keepDeviceToken } from './deviceToken'
 import { getToken, removeToken, setToken } from './token'
 
 export const USER_KEY = 'App-User'
@@ -84,9 +86,13 @@ export const useUserStore = defineStore('user', {
       this.keep()
     },
 
-    /** Sends the login form; on success the token is kept in the store and under `App-Token`. */
+    /**
+     * Sends the login form (with the account's device token when one is kept); on success the token
+     * is kept in the store and under `App-Token`, and the device token answered beside it.
+     */
     async Login(form: LoginForm): Promise<void> {
-      const answer = await login(form)
+      const deviceToken = deviceTokenFor(form.username)
+      const answer = await login(deviceToken ? { ...form, deviceToken } : form)
       const token = typeof answer.token === 'string' ? answer.token : ''
       if (!token) {
         toast(failureMessages.unknown, 'error')
@@ -96,6 +102,7 @@ export const useUserStore = defineStore('user', {
       }
       setToken(token)
       this.token = token
+      keepDeviceToken(form.username, answer.deviceToken)
     },
 
     /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */

@@ -97,7 +97,7 @@ describe('password changes', () => {
     expect(cids).toEqual(['cid-here'])
   })
 
-  it('20 at once with the same old password: one succeeds, the others are refused', async () => {
+  it('20 at once with the same old password: one succeeds, the others are refused (past 5 checks at once: locked)', async () => {
     s = await startTestServer()
     const server = s
     const token = await s.login('employee2')
@@ -106,7 +106,9 @@ describe('password changes', () => {
     )
     const won = answers.map((a, i) => [a.body.code, i] as const).filter(([code]) => code === 200)
     expect(won).toHaveLength(1)
-    expect(answers.filter((a) => a.body.msg === '修改密码失败，旧密码错误')).toHaveLength(19)
+    // five checks run at once (the old-password limit); of those, one wins the write
+    expect(answers.filter((a) => a.body.msg === '修改密码失败，旧密码错误')).toHaveLength(4)
+    expect(answers.filter((a) => a.status === 429 && a.body.msg === LOCKED.msg)).toHaveLength(15)
     const winner = won[0]?.[1] as number
     expect(await s.login('employee2', `new-pass-${winner}`)).toMatch(/^[\w-]{40,}$/)
     await expect(s.login('employee2', `new-pass-${(winner + 1) % 20}`)).rejects.toThrow('用户不存在/密码错误')

@@ -3,7 +3,9 @@
  * profile, password and avatar (after authentication), plus the stand-in's own operation that puts a
  * registered account into the user's shop.
  *
- * Logins are throttled per account and per address; failed logins are logged (never the password).
+ * Logins are throttled per account and per device token or address; a successful login hands the
+ * phone a device token for its later logins. Wrong old passwords of a password change count like
+ * failed logins. Failed logins are logged (never the password).
  * A registered account belongs to no shop and holds no permission until a finance user of a shop
  * adds it (or `REGISTER_SHOP` names the shop it joins). Every account change checks and writes in
  * one synchronous step: nothing can come between the check and the write.
@@ -16,11 +18,19 @@ import { BadRequest, ok } from '../envelope'
 import { formatDateTime } from '../time'
 import { requirePermission } from './access'
 import { checkCaptcha, issueCaptcha } from './captcha'
+import { issueDeviceToken, newDeviceId, verifyDeviceToken } from './deviceTokens'
 import { HttpError } from './errors'
-import { attemptFailed, attemptSucceeded, beginAttempt, lockMessage, loginSubjects } from './loginThrottle'
+import {
+  attemptFailed,
+  attemptSucceeded,
+  beginAttempt,
+  lockMessage,
+  loginSubjects,
+  sessionSubjects,
+} from './loginThrottle'
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords'
 import { isRoleKey, type RoleKey } from './permissions'
-import { bearerToken, createSession, endOtherSessions, endSession } from './sessions'
+import { bearerToken, createSession, endOtherSessions, endSession, sessionDevice } from './sessions'
 import { receiveFile, storeImage, stripControls } from './uploads'
 import { createUser, findUserById, findUserByName, postsOf, profileRecord, rolesOf } from './users'
 
@@ -63,6 +73,8 @@ const loginSchema = {
       code: { ...text('验证码', 10), plainText: 'line' },
       uuid: { ...text('验证码', 64), plainText: 'line' },
       cid: { ...text('推送标识', 200), plainText: 'line' },
+      // the device token an earlier login of this phone handed out (absent: none)
+      deviceToken: { title: '设备凭证', type: ['string', 'null'], maxLength: 200, plainText: 'line' },
     },
   },
 }
@@ -117,17 +129,20 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     const username = str(body.username).trim()
     const password = str(body.password)
     if (username === '' || password === '') throw new BadRequest('用户不存在/密码错误')
-    const subjects = loginSubjects(ctx, username.slice(0, 30), request.ip)
+    const user = username.length <= 30 ? findUserByName(ctx.db, username) : undefined
+    // a forged, expired or other account's device token counts as none
+    const knownDevice = verifyDeviceToken(ctx, body.deviceToken, user?.userId)
+    const subjects = loginSubjects(ctx, username.slice(0, 30), request.ip, knownDevice)
+    const who = { userName: username.slice(0, 30), ip: request.ip, withDevice: knownDevice !== null }
     const failed = (reason: string): never => {
       attemptFailed(ctx, subjects)
-      request.log.warn({ userName: username.slice(0, 30), ip: request.ip, reason }, 'login failed')
+      request.log.warn({ ...who, reason }, 'login failed')
       throw new BadRequest('用户不存在/密码错误')
     }
     if (!beginAttempt(ctx, subjects)) {
-      request.log.warn({ userName: username.slice(0, 30), ip: request.ip }, 'login locked')
+      request.log.warn(who, 'login locked')
       throw new HttpError(429, lockMessage(ctx.config.loginLockMs))
     }
-    const user = username.length <= 30 ? findUserByName(ctx.db, username) : undefined
     if (!user) {
       await dummyVerify(password)
       return failed('unknown account')
@@ -137,6 +152,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     if (user.status !== '0') throw new BadRequest('对不起，您的账号已停用')
 
     const cid = normaliseCid(body.cid)
+    const deviceId = knownDevice ?? newDeviceId()
     const now = ctx.now()
     const token = ctx.db.transaction(() => {
       // the password may have changed while it was being checked
@@ -153,11 +169,12 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       ctx.db
         .prepare('UPDATE sys_user SET login_date = ? WHERE user_id = ?')
         .run(formatDateTime(now), user.userId)
-      return createSession(ctx, user.userId, cid)
+      return createSession(ctx, user.userId, cid, deviceId)
     })()
     if (token === null) throw new BadRequest('用户不存在/密码错误')
-    request.log.info({ userId: user.userId, withCid: cid !== '' }, 'login')
-    return { code: 200, msg: '登录成功', token }
+    request.log.info({ userId: user.userId, withCid: cid !== '', withDevice: knownDevice !== null }, 'login')
+    // the same device keeps its id; the token is renewed for another 180 days
+    return { code: 200, msg: '登录成功', token, deviceToken: issueDeviceToken(ctx, user.userId, deviceId) }
   })
 
   app.post(userPaths.register, { schema: registerSchema }, async (request) => {
@@ -288,8 +305,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (newPassword.length < 5 || newPassword.length > 20)
       throw new BadRequest('新密码长度必须在5到20个字符之间')
     const user = findUserById(ctx.db, request.user.userId)
-    if (!user || !(await verifyPassword(oldPassword, user.passwordHash)))
+    if (!user) throw new BadRequest('修改密码失败，旧密码错误')
+    // wrong old passwords count like failed logins, for the account and the session's device
+    const session = sessionDevice(ctx, bearerToken(request.headers.authorization) ?? '')
+    const subjects =
+      session === null || session.deviceId === ''
+        ? sessionSubjects(ctx, user.userName, session?.digest ?? '')
+        : loginSubjects(ctx, user.userName, request.ip, session.deviceId)
+    if (!beginAttempt(ctx, subjects)) {
+      request.log.warn({ userId: user.userId, ip: request.ip }, 'password change locked')
+      throw new HttpError(429, lockMessage(ctx.config.loginLockMs))
+    }
+    if (!(await verifyPassword(oldPassword, user.passwordHash))) {
+      attemptFailed(ctx, subjects)
+      request.log.warn({ userId: user.userId, ip: request.ip }, 'password change: wrong old password')
       throw new BadRequest('修改密码失败，旧密码错误')
+    }
+    attemptSucceeded(ctx, subjects)
     if (oldPassword === newPassword) throw new BadRequest('新密码不能与旧密码相同')
     const newHash = await hashPassword(newPassword)
     // the password must still be the one just checked: the check and the write are one statement,

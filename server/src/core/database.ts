@@ -36,8 +36,16 @@ const normal = (sql: string): string =>
     .replace(/\s*([(),])\s*/g, '$1')
     .trim()
 
-/** Creates the missing tables and rebuilds the ones whose definition changed; returns the rebuilt names. */
-export function applySchema(db: Database.Database, tables: readonly TableSchema[]): string[] {
+/**
+ * Creates the missing tables and rebuilds the ones whose definition changed; returns the rebuilt
+ * names. `migrate` runs in the same transaction after the rebuilds (data changes that belong to
+ * the new layout: either both are there after a crash, or neither).
+ */
+export function applySchema(
+  db: Database.Database,
+  tables: readonly TableSchema[],
+  migrate?: () => void,
+): string[] {
   const stored = new Map(
     (
       db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as {
@@ -58,6 +66,7 @@ export function applySchema(db: Database.Database, tables: readonly TableSchema[
       for (const t of fresh) db.exec(t.ddl)
       for (const t of changed) rebuild(db, t)
       for (const t of tables) for (const index of t.indexes ?? []) db.exec(index)
+      migrate?.()
       if (changed.length > 0) {
         const broken = db.pragma('foreign_key_check') as unknown[]
         if (broken.length > 0)

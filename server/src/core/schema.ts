@@ -1,6 +1,6 @@
 /**
- * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices and uploaded
- * files. Times are stored as local date-time text "YYYY-MM-DD HH:MM:SS".
+ * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices, uploaded
+ * files and the server's own keys. Times are stored as local date-time text "YYYY-MM-DD HH:MM:SS".
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from './database'
@@ -75,13 +75,15 @@ export const coreTables: readonly TableSchema[] = [
     )`,
   },
   {
-    // sessions: only a SHA-256 of each token is kept; cid = the push client id sent at login
+    // sessions: only a SHA-256 of each token is kept; cid = the push client id sent at login,
+    // device_id = the device token's id the session was opened with ('' for older sessions)
     name: 'user_token',
     ddl: `CREATE TABLE user_token (
       token_hash TEXT PRIMARY KEY,
       user_id    INTEGER NOT NULL REFERENCES sys_user(user_id),
       expires_at INTEGER NOT NULL,
-      cid        TEXT    NOT NULL DEFAULT ''
+      cid        TEXT    NOT NULL DEFAULT '',
+      device_id  TEXT    NOT NULL DEFAULT ''
     )`,
   },
   {
@@ -93,7 +95,8 @@ export const coreTables: readonly TableSchema[] = [
     )`,
   },
   {
-    // failed logins of an account ("user:<name>") or an address ("addr:<ip>") within the window
+    // failed logins of an account ("user:<name>"), an address ("addr:<ip>"), a device token
+    // ("device:<id>") or a session without one ("session:<digest>") within the window
     name: 'login_failure',
     ddl: `CREATE TABLE login_failure (
       subject      TEXT PRIMARY KEY,
@@ -126,8 +129,17 @@ export const coreTables: readonly TableSchema[] = [
       create_time   TEXT    NOT NULL
     )`,
   },
+  {
+    // keys the server made for itself (the device token key when no setting gives one)
+    name: 'server_secret',
+    ddl: `CREATE TABLE server_secret (
+      name  TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    )`,
+  },
 ]
 
-export function createCoreSchema(db: Database): void {
-  applySchema(db, coreTables)
+/** `migrate` runs in the transaction of the layout change (see `applySchema`). */
+export function createCoreSchema(db: Database, migrate?: () => void): void {
+  applySchema(db, coreTables, migrate)
 }

@@ -1,6 +1,7 @@
 /**
  * Session tokens: random, handed to the client once, stored only as a SHA-256 digest, ending at
- * logout or after the configured lifetime.
+ * logout or after the configured lifetime. A session remembers the device (token id) it was opened
+ * with, so that its password checks count for that device.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { AppContext, AuthUser } from '../context'
@@ -8,14 +9,26 @@ import { loadAuthUser } from './users'
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function createSession(ctx: AppContext, userId: number, cid: string): string {
+export function createSession(ctx: AppContext, userId: number, cid: string, deviceId = ''): string {
   const now = ctx.now().getTime()
   const token = randomBytes(32).toString('base64url')
   ctx.db.prepare('DELETE FROM user_token WHERE expires_at <= ?').run(now)
   ctx.db
-    .prepare('INSERT INTO user_token (token_hash, user_id, expires_at, cid) VALUES (?, ?, ?, ?)')
-    .run(digest(token), userId, now + ctx.config.tokenTtlMs, cid)
+    .prepare(
+      'INSERT INTO user_token (token_hash, user_id, expires_at, cid, device_id) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(digest(token), userId, now + ctx.config.tokenTtlMs, cid, deviceId)
   return token
+}
+
+/** A session's digest and the device id it was opened with ('' for a session of an older version). */
+export function sessionDevice(ctx: AppContext, token: string): { digest: string; deviceId: string } | null {
+  const hash = digest(token)
+  const deviceId = ctx.db
+    .prepare('SELECT device_id FROM user_token WHERE token_hash = ?')
+    .pluck()
+    .get(hash) as string | undefined
+  return deviceId === undefined ? null : { digest: hash, deviceId }
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */
