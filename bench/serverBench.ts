@@ -78,6 +78,38 @@ export interface Answer {
   ms: number
 }
 
+/** Sends a JSON body with `method` to one path of the server at `base`; resolves with the answer's text. */
+export function send(
+  agent: http.Agent,
+  base: string,
+  method: 'POST' | 'PUT',
+  path: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint()
+    const req = http.request(
+      base + path,
+      { agent, method, headers: { ...headers, 'content-type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        )
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
 /** GETs one path of the server at `base` ("http://127.0.0.1:port") over a kept-alive connection of `agent`. */
 export function get(
   agent: http.Agent,

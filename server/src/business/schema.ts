@@ -6,6 +6,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from '../core/database'
+import { installWriteMarks } from './countCache'
+import { installRunningTotals } from './runningTotals'
 import { tableList, type FieldDef, type TableDef } from './tables'
 
 const sqlType = (f: FieldDef): string =>
@@ -100,4 +102,10 @@ export const businessTables = (): TableSchema[] => [...tableList.map(describedTa
 /** Creates the business tables (idempotent; an older layout is rebuilt with its rows). */
 export function createTables(db: Database): void {
   applySchema(db, businessTables())
+  // after the tables: a rebuilt table has lost its triggers
+  installRunningTotals(db)
+  installWriteMarks(
+    db,
+    tableList.map((d) => d.table),
+  )
 }
