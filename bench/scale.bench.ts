@@ -185,6 +185,10 @@ try {
       `${api}/simplePayOrder/list?pageNum=1&pageSize=10&startTime=${encodeURIComponent(today)}`,
     ],
     [
+      'bills of a day (tranTime alone)',
+      `${api}/simplePayOrder/list?pageNum=1&pageSize=10&tranTime=${today.slice(0, 10)}`,
+    ],
+    [
       'bills, payer contains 李',
       `${api}/simplePayOrder/list?pageNum=1&pageSize=10&nickname=${encodeURIComponent('李')}`,
     ],
@@ -197,6 +201,7 @@ try {
     ],
     ['bill totals by kind', `${api}/simplePayOrder/amount`],
     ['POS totals up to now', `${api}/partnerOrders/amount`],
+    ['POS takings of 7 days', `${api}/partnerOrders/dealTrend`],
     ['POS orders page 1', `${api}/partnerOrders/list?pageNum=1&pageSize=10`],
     ['refuel orders page 1', `${api}/order/list?pageNum=1&pageSize=10`],
     ['refuel order totals up to now', `${api}/order/amount`],
