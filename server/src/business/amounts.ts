@@ -84,15 +84,12 @@ export function amountTotals(db: Database, spec: AmountSpec, sel: Selection): Am
   const deptId = sel.params[0]
   if (!sel.where.startsWith('dept_id = ?') || typeof deptId !== 'number')
     return totalsOf(db, amountSql(spec, spec.def.table, sel.where, '1'), sel.params)
-  return keptFigure(
-    db,
-    spec.def.table,
-    deptId,
-    'amount',
-    sel,
-    (from, where, params) => totalsOf(db, amountSql(spec, from, where, '1'), params),
-    addTotals,
-  )
+  return keptFigure(db, spec.def.table, deptId, 'amount', sel, {
+    compute: (from, where, params) => totalsOf(db, amountSql(spec, from, where, '1'), params),
+    add: addTotals,
+    sub: (a, b) =>
+      addTotals(a, { payFen: -b.payFen, count: -b.count, feeFen: -b.feeFen, refundFen: -b.refundFen }),
+  })
 }
 
 /** The amount record: takings, number of orders, income (takings − fees − refunds), fees and refunds. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { OrderStatusCode, RefundCategory, RefundDecisionCode } from '../../../src/api/codes'
-import { figureStats, listTotal } from './countCache'
+import { amountSpecs, amountTotals } from './amounts'
+import { EDIT_LOG_SIZE, figureStats, listTotal } from './countCache'
 import { createPayment } from './index'
 import { selection, type Query } from './records'
 import { checkRunningTotals, installRunningTotals, totalsTable } from './runningTotals'
@@ -257,51 +258,118 @@ describe('list totals after each write road', () => {
 })
 
 describe('a count kept per query', () => {
-  /** A fresh fixture, and the kept count of every bill of the shop since 2000 (no running total answers it). */
+  /** A fresh fixture, and the kept count and amounts of the shop's bills since 2000 (no running total answers them). */
   function fixture() {
     const ctx = createTestContext()
     const sel = selection(tables.simplePayOrder, SHOP, ALL_TIME)
     const count = () => listTotal(ctx.db, 'simple_pay_order', SHOP, sel)
-    const rows = () =>
-      ctx.db
+    const amounts = () => amountTotals(ctx.db, amountSpecs.simplePayOrder, sel)
+    const fromRows = () => ({
+      count: ctx.db
         .prepare(`SELECT COUNT(*) FROM simple_pay_order WHERE ${sel.where}`)
         .pluck()
-        .get(...sel.params) as number
-    return { ctx, count, rows, stats: () => ({ ...figureStats(ctx.db) }) }
+        .get(...sel.params) as number,
+      amounts: (() => {
+        const r = ctx.db
+          .prepare(
+            `SELECT COALESCE(SUM(pay_money), 0) AS pay, COUNT(*) AS cnt, COALESCE(SUM(fee_amt), 0) AS fee,
+                    COALESCE(SUM(CASE WHEN order_status = 3 THEN pay_money END), 0) AS refund
+               FROM simple_pay_order WHERE ${sel.where} AND order_status <> 0`,
+          )
+          .get(...sel.params) as { pay: number; cnt: number; fee: number; refund: number }
+        return { payFen: BigInt(r.pay), count: r.cnt, feeFen: BigInt(r.fee), refundFen: BigInt(r.refund) }
+      })(),
+    })
+    return { ctx, count, amounts, fromRows, stats: () => ({ ...figureStats(ctx.db) }) }
   }
 
-  it('takes in only the added rows after a payment, and is made again after an update', () => {
-    const { ctx, count, rows, stats } = fixture()
-    const first = count()
-    createPayment(ctx, SHOP, { payMoney: '1.00' })
-    const s0 = stats()
-    expect(count()).toBe(first + 1)
-    expect(stats()).toEqual({ ...s0, added: s0.added + 1 })
-    ctx.db.prepare('UPDATE simple_pay_order SET tran_time = ? WHERE id = ?').run('1999-12-31 23:00:00', 1)
-    const s1 = stats()
-    expect(count()).toBe(first)
-    expect(stats()).toEqual({ ...s1, made: s1.made + 1 })
-    expect(count()).toBe(rows())
-    expect(stats()).toEqual({ ...s1, made: s1.made + 1, kept: s1.kept + 1 })
-    ctx.db.close()
+  type Fixture = ReturnType<typeof fixture>
+  const bill = (f: Fixture, shop = SHOP) =>
+    f.ctx.db.prepare('SELECT MIN(id) FROM simple_pay_order WHERE dept_id = ?').pluck().get(shop) as number
+  const move = (f: Fixture, id: number, time: string) =>
+    f.ctx.db.prepare('UPDATE simple_pay_order SET tran_time = ? WHERE id = ?').run(time, id)
+  const OUT = '1999-12-31 23:00:00'
+  const IN = '2024-05-20 09:00:00'
+
+  /** What is written after the count was made, and how the count is made again: taking in the changed rows, or anew. */
+  const cases: [string, 'kept' | 'added' | 'made', (f: Fixture) => void][] = [
+    ['nothing', 'kept', () => {}],
+    ['a payment', 'added', (f) => void createPayment(f.ctx, SHOP, { payMoney: '1.00' })],
+    ['a bill moved out of the range', 'added', (f) => void move(f, bill(f), OUT)],
+    ['a bill moved out and back in', 'added', (f) => (move(f, bill(f), OUT), move(f, bill(f), IN))],
+    [
+      'a fee changed',
+      'added',
+      (f) => void f.ctx.db.prepare('UPDATE simple_pay_order SET fee_amt = 7 WHERE id = ?').run(bill(f)),
+    ],
+    [
+      'a bill deleted',
+      'added',
+      (f) => void f.ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(bill(f)),
+    ],
+    [
+      'a bill changed, then deleted',
+      'added',
+      (f) => {
+        const id = bill(f)
+        move(f, id, IN)
+        f.ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(id)
+      },
+    ],
+    [
+      'a payment, then moved out of the range',
+      'added',
+      (f) => void move(f, createPayment(f.ctx, SHOP, { payMoney: '2.00' }).id, OUT),
+    ],
+    ['a bill of the other shop moved out', 'kept', (f) => void move(f, bill(f, OTHER_SHOP), OUT)],
+    [
+      'more edits than the log keeps',
+      'made',
+      (f) => {
+        const id = bill(f)
+        const set = f.ctx.db.prepare('UPDATE simple_pay_order SET fee_amt = ? WHERE id = ?')
+        f.ctx.db.transaction(() => {
+          for (let i = 0; i <= EDIT_LOG_SIZE; i++) set.run(i, id)
+        })()
+      },
+    ],
+    [
+      'a bill moved to the other shop',
+      'made',
+      (f) =>
+        void f.ctx.db
+          .prepare('UPDATE simple_pay_order SET dept_id = ? WHERE id = ?')
+          .run(OTHER_SHOP, bill(f)),
+    ],
+  ]
+
+  it.each(cases)('after %s: right, the count %s', (_name, how, write) => {
+    const f = fixture()
+    f.count()
+    f.amounts()
+    write(f)
+    const s0 = f.stats()
+    expect({ count: f.count(), amounts: f.amounts() }).toEqual(f.fromRows())
+    expect(f.stats()[how]).toBe(s0[how] + 2)
+    f.ctx.db.close()
   })
 
   it('counts a row whose id was used again after the highest row was deleted', () => {
-    const { ctx, count, rows } = fixture()
+    const f = fixture()
     // the highest id belongs to the other shop; deleting it frees the id for the next bill of this one
-    createPayment(ctx, OTHER_SHOP, { payMoney: '1.00' })
-    const top = ctx.db.prepare('SELECT MAX(id) FROM simple_pay_order').pluck().get() as number
-    const first = count()
-    ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(top)
-    expect(createPayment(ctx, SHOP, { payMoney: '1.00' }).id).toBe(top)
-    expect(count()).toBe(first + 1)
+    createPayment(f.ctx, OTHER_SHOP, { payMoney: '1.00' })
+    const top = f.ctx.db.prepare('SELECT MAX(id) FROM simple_pay_order').pluck().get() as number
+    const first = f.count()
+    f.ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(top)
+    expect(createPayment(f.ctx, SHOP, { payMoney: '1.00' }).id).toBe(top)
+    expect(f.count()).toBe(first + 1)
     // and this shop's own highest row deleted, its id taken again by this shop
-    ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(top)
-    expect(count()).toBe(first)
-    expect(createPayment(ctx, SHOP, { payMoney: '1.00' }).id).toBe(top)
-    expect(count()).toBe(first + 1)
-    expect(count()).toBe(rows())
-    ctx.db.close()
+    f.ctx.db.prepare('DELETE FROM simple_pay_order WHERE id = ?').run(top)
+    expect(f.count()).toBe(first)
+    expect(createPayment(f.ctx, SHOP, { payMoney: '1.00' }).id).toBe(top)
+    expect(f.count()).toBe(first + 1)
+    expect(f.count()).toBe(f.fromRows().count)
+    f.ctx.db.close()
   })
 })
 
