@@ -152,7 +152,10 @@ function fill(server: BenchServer, deptId: number): void {
 const dir = keptDb ? null : mkdtempSync(join(tmpdir(), 'zentavo-scale-'))
 const dbPath = keptDb ?? join(dir!, 'scale.db')
 const reuse = existsSync(dbPath)
+const opening = Date.now()
 const server = await openServer({ dbPath, logLevel: 'silent' })
+if (reuse)
+  console.log(`server started on the kept database in ${((Date.now() - opening) / 1000).toFixed(2)} s`)
 try {
   const token = await financeToken(server)
   const deptId = (
