@@ -54,6 +54,10 @@ const stamp = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The shop's customers, by id. */
+const customers = (server: BenchServer, deptId: number): number[] =>
+  server.ctx.db.prepare('SELECT id FROM member WHERE dept_id = ? ORDER BY id').pluck().all(deptId) as number[]
+
 /** Fills the shop's history: bills (with their flow entries), refuel orders, POS orders, oldest first. */
 function fill(server: BenchServer, deptId: number): void {
   const db = server.ctx.db
@@ -61,8 +65,8 @@ function fill(server: BenchServer, deptId: number): void {
   const end = Date.now() - 60_000
   const span = 3 * 365 * 86_400_000
   const bill = db.prepare(
-    `INSERT INTO simple_pay_order (dept_id, order_no, nickname, tran_time, pay_type, order_status, pay_money,
-       fee_amt, order_type, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO simple_pay_order (dept_id, order_no, member_id, nickname, tran_time, pay_type, order_status,
+       pay_money, fee_amt, order_type, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const flow = db.prepare(
     `INSERT INTO operation_record (dept_id, business_type, transaction_time, transaction_type, money, status,
@@ -76,6 +80,7 @@ function fill(server: BenchServer, deptId: number): void {
     `INSERT INTO partner_order (dept_id, order_no, nickname, tran_time, pay_type, amt, fee_amt, order_status,
        create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const members = customers(server, deptId)
   const types = ['normal', 'normal', 'normal', 'refuel', 'refuel', 'recharge']
   const names = ['微信用户', '李先生', '王女士', '张师傅']
   const batch = 50_000
@@ -92,6 +97,8 @@ function fill(server: BenchServer, deptId: number): void {
         bill.run(
           deptId,
           no,
+          // one bill in fifty is of a known customer
+          i % 50 === 0 ? members[(i / 50) % members.length]! : null,
           names[i % names.length],
           time,
           alipay ? 'ALIPAY' : 'WECHAT',
@@ -190,6 +197,10 @@ try {
     [
       'bills of a day (tranTime alone)',
       `${api}/simplePayOrder/list?pageNum=1&pageSize=10&tranTime=${today.slice(0, 10)}`,
+    ],
+    [
+      'bills of one customer',
+      `${api}/simplePayOrder/list?pageNum=1&pageSize=10&memberId=${customers(server, deptId)[0] ?? 1}`,
     ],
     [
       'bills, payer contains 李',

@@ -32,7 +32,13 @@ function describedTable(def: TableDef): TableSchema {
   return {
     name: def.table,
     ddl: `CREATE TABLE ${def.table} (\n  ${cols.join(',\n  ')}\n)`,
-    indexes: [`CREATE INDEX IF NOT EXISTS ${def.table}_dept_time ON ${def.table} (dept_id, ${timeCol})`],
+    indexes: [
+      `CREATE INDEX IF NOT EXISTS ${def.table}_dept_time ON ${def.table} (dept_id, ${timeCol})`,
+      // a customer's records (their bills, points, cards) among a shop's long history, newest first
+      ...(def.filters.includes('memberId')
+        ? [`CREATE INDEX IF NOT EXISTS ${def.table}_member ON ${def.table} (dept_id, member_id, ${timeCol})`]
+        : []),
+    ],
   }
 }
 

@@ -59,4 +59,41 @@ describe('time queries read the time index', () => {
     expect(body.data).toEqual(expected)
     expect(expected.some((d) => d.count > 0)).toBe(true)
   })
+
+  it.each([
+    [
+      'simple_pay_order',
+      'SELECT * FROM simple_pay_order WHERE dept_id = ? AND member_id = ? ORDER BY tran_time DESC, id DESC LIMIT 10',
+    ],
+    [
+      'consume_integral',
+      'SELECT COALESCE(SUM(integral), 0) FROM consume_integral WHERE dept_id = ? AND member_id = ?',
+    ],
+    ['goods_order', 'SELECT COUNT(*) FROM goods_order WHERE dept_id = ? AND member_id = ?'],
+  ])(
+    "a customer's records of %s are found by the customer index, newest first without a sort",
+    (table, sql) => {
+      const plan = all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, SHOP, 1).map((p) => p.detail)
+      expect(plan.join(' | ')).toMatch(
+        new RegExp(`INDEX ${table}_member \\(dept_id=\\? AND member_id=\\?\\)`),
+      )
+      expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/)
+    },
+  )
+
+  it("a customer's bills are listed as the shop's bills filtered by customer", async () => {
+    const memberId = all<{ member_id: number }>(
+      'SELECT member_id FROM simple_pay_order WHERE dept_id = ? AND member_id IS NOT NULL GROUP BY member_id ORDER BY COUNT(*) DESC LIMIT 1',
+      SHOP,
+    )[0]!.member_id
+    const expected = all<{ order_no: string }>(
+      'SELECT order_no FROM simple_pay_order WHERE dept_id = ? AND member_id = ? ORDER BY tran_time DESC, id DESC',
+      SHOP,
+      memberId,
+    ).map((r) => r.order_no)
+    expect(expected.length).toBeGreaterThan(1)
+    const { rows, total } = await api.allPages(U, '/business/simplePayOrder/list', { memberId }, 2)
+    expect(total).toBe(expected.length)
+    expect(rows.map((r: Rec) => r.orderNo)).toEqual(expected)
+  })
 })
