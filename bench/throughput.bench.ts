@@ -7,8 +7,9 @@
  *
  *   node --import tsx bench/throughput.bench.ts [--calls 2000] [--concurrency 50] [--rounds 3]
  *
- * The server runs in a process of its own (bench/serve.ts). To look closer: `PROFILE=<dir>` has it
- * write a CPU profile (.cpuprofile) of its whole run there.
+ * The server runs in a process of its own (bench/serve.ts), on a fresh demo database, or on
+ * `DB_PATH=<file>` (such as the million-bill one `npm run bench -- scale --db <file>` keeps). To
+ * look closer: `PROFILE=<dir>` has it write a CPU profile (.cpuprofile) of its whole run there.
  */
 import { spawn } from 'node:child_process'
 import http from 'node:http'
