@@ -11,7 +11,6 @@ import type { AppContext, AuthUser } from '../context'
 import { BadRequest, ok, page, type Envelope } from '../envelope'
 import {
   allFields,
-  countRows,
   insertRow,
   MAX_ALL,
   ordering,
@@ -29,6 +28,7 @@ import {
   type Selection,
 } from './records'
 import { compactStamp, formatDateTime } from '../time'
+import { listTotal } from './countCache'
 import type { TableDef } from './tables'
 import { bodyRecord, parseId, parseIdList } from './util'
 
@@ -165,7 +165,7 @@ export function standardHandler(member: StandardMember, def: TableDef, hooks: Fa
       return (call) => {
         const sel = listSelection(call, def, hooks)
         const p = paging(call.query)
-        const total = countRows(call.ctx.db, def, sel)
+        const total = listTotal(call.ctx.db, def.table, call.deptId, sel)
         const rows =
           total > p.offset
             ? selectRows(call.ctx.db, def, sel, ordering(def, call.query), p.limit, p.offset)

@@ -196,8 +196,9 @@ export function selection(def: TableDef, deptId: number, query: Query, extra?: S
     if (tran !== undefined && start === undefined && end === undefined) {
       const prefix = timePrefix(tran)
       if (!prefix) return NOTHING
-      conds.push(`${timeField.col} LIKE ?`)
-      params.push(`${prefix}%`)
+      // GLOB compares as the time index orders (LIKE would read every row); a prefix holds no wildcards
+      conds.push(`${timeField.col} GLOB ?`)
+      params.push(`${prefix}*`)
     }
   }
   if (extra) {

@@ -6,6 +6,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from '../core/database'
+import { installWriteMarks } from './countCache'
+import { installRunningTotals } from './runningTotals'
 import { tableList, type FieldDef, type TableDef } from './tables'
 
 const sqlType = (f: FieldDef): string =>
@@ -30,7 +32,13 @@ function describedTable(def: TableDef): TableSchema {
   return {
     name: def.table,
     ddl: `CREATE TABLE ${def.table} (\n  ${cols.join(',\n  ')}\n)`,
-    indexes: [`CREATE INDEX IF NOT EXISTS ${def.table}_dept_time ON ${def.table} (dept_id, ${timeCol})`],
+    indexes: [
+      `CREATE INDEX IF NOT EXISTS ${def.table}_dept_time ON ${def.table} (dept_id, ${timeCol})`,
+      // a customer's records (their bills, points, cards) among a shop's long history, newest first
+      ...(def.filters.includes('memberId')
+        ? [`CREATE INDEX IF NOT EXISTS ${def.table}_member ON ${def.table} (dept_id, member_id, ${timeCol})`]
+        : []),
+    ],
   }
 }
 
@@ -100,4 +108,10 @@ export const businessTables = (): TableSchema[] => [...tableList.map(describedTa
 /** Creates the business tables (idempotent; an older layout is rebuilt with its rows). */
 export function createTables(db: Database): void {
   applySchema(db, businessTables())
+  // after the tables: a rebuilt table has lost its triggers
+  installRunningTotals(db)
+  installWriteMarks(
+    db,
+    tableList.map((d) => d.table),
+  )
 }

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, vi } from 'vitest'
 import type { AppContext, AuthUser, ServerConfig } from '../context'
 import { installErrorHandling } from '../core/errors'
+import { cacheStatements } from '../core/database'
 import { createCoreSchema } from '../core/schema'
 import { loadAuthUser } from '../core/users'
 import { ajvOptions } from '../core/validation'
@@ -68,7 +69,8 @@ export function testConfig(seed = 20240601): ServerConfig {
 
 /** A fresh database with both shops, their staff and their demo data. */
 export function createTestContext(now: () => Date = () => FIXED_NOW, seed?: number): AppContext {
-  const db = new Database(':memory:')
+  // statements kept compiled, as the server's database does
+  const db = cacheStatements(new Database(':memory:'))
   createCoreSchema(db)
   const created = '2023-11-01 09:00:00'
   const dept = db.prepare(

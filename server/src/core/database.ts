@@ -20,9 +20,38 @@ export interface TableSchema {
   indexes?: readonly string[]
 }
 
+/** Most statements one connection keeps compiled (the SQL texts are built from fixed snippets: a few hundred). */
+export const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of compiling it on every
+ * call (the compile cost most of a small query's time). A statement's reading modes (`pluck`, `raw`,
+ * `expand`, `safeIntegers`) are reset each time it is handed out, so every caller gets what a fresh
+ * statement would be. The oldest texts are dropped beyond `size`.
+ */
+export function cacheStatements(db: Database.Database, size = STATEMENT_CACHE_SIZE): Database.Database {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = cache.get(sql)
+    if (stmt === undefined) {
+      stmt = compile(sql)
+      if (cache.size >= size) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    } else if (stmt.busy) {
+      // still iterating elsewhere: a statement of its own
+      return compile(sql)
+    }
+    if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+    return stmt.safeIntegers(false)
+  }
+  db.prepare = prepare as Database.Database['prepare']
+  return db
+}
+
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true })
-  const db = new Database(dbPath)
+  const db = cacheStatements(new Database(dbPath))
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')

@@ -15,7 +15,7 @@ const spec = amountSpecs.partnerOrders
 
 const queries = {
   day: `SELECT COALESCE(SUM(amt), 0) AS amt, COUNT(*) AS cnt FROM partner_order
-         WHERE dept_id = ? AND tran_time LIKE ? AND order_status <> '${PosCode.refunded}'`,
+         WHERE dept_id = ? AND tran_time >= ? AND tran_time < ? AND order_status <> '${PosCode.refunded}'`,
 } as const
 
 /** Takings of the shop's POS terminals over the last seven days, one entry per day. */
@@ -25,7 +25,9 @@ function dealTrend(call: Call): Envelope {
   const days: Record<string, unknown>[] = []
   for (let i = 6; i >= 0; i--) {
     const date = formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - i))
-    const r = day.get(call.deptId, `${date}%`) as { amt: bigint; cnt: bigint }
+    const next = formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - i + 1))
+    // a range on the time index rather than a pattern, which would read every order of the shop
+    const r = day.get(call.deptId, date, next) as { amt: bigint; cnt: bigint }
     days.push({ date, amount: fenToYuan(r.amt), count: Number(r.cnt) })
   }
   return ok(days)
