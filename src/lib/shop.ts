@@ -3,7 +3,7 @@
  * that no shop has added yet has none (null or absent).
  */
 import type { Id } from '@/api/types'
-import { isRecord } from './guards'
+import { isRecord } from '../../contract/guards'
 
 /** The shop a profile or user record belongs to (its `deptId`); null for a user of no shop. */
 export function shopIdOf(profile: unknown): Id | null {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { flushPromises, mount } from '@vue/test-utils'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../../contract/codes'
 import { useOrderActions, type ActionOrder, type OrderActions } from '@/composables/useOrderActions'
 import { posLabels } from '@/lib/orderStatus'
 import { ok } from '@/testing/fakeBackend'

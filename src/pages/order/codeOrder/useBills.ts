@@ -10,7 +10,7 @@
  * never reach the list or the totals.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../../../contract/codes'
 import { listDeviceAll } from '@/api/device'
 import { listOilAll } from '@/api/oil'
 import { listOilGunAll } from '@/api/oilGun'

@@ -3,7 +3,7 @@
  * number, the amount as sent, the channel, the gun and fuel of a refuel, the code plate and the
  * remark where there are any.
  */
-import { PayType } from '@/api/codes'
+import { PayType } from '../../../../contract/codes'
 import type { SimplePayOrder } from '@/api/types'
 import { parseLocalDateTime, parseTime } from '@/lib/dates'
 import { relativeTime } from '@/lib/relativeTime'
