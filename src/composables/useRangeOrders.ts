@@ -4,8 +4,11 @@
  * shows the pair. `open()` sets the range the screen starts with and loads the first page; a new
  * range replaces the query (`tranTime` takes the range's start or end, by the screen) and starts
  * the list over. With `totals` the totals of the same range are asked after every page.
+ * Called in a screen's setup, it opens with the screen (`onLoad`) and asks the next page at the end of
+ * the list (`onReachBottom`); the screen shows it in a `RangeOrders` frame.
  */
 import { computed } from 'vue'
+import { onLoad, onReachBottom } from '@/platform/hooks'
 import type { DateTimeRange } from '@/lib/dates'
 import type { AmountRecord } from '@/api/types'
 import type { PageAnswer } from './usePagedList'
@@ -58,6 +61,9 @@ export function useRangeOrders<Row>(options: RangeOrdersOptions<Row>) {
     const tranTime = options.tranTimeOf === 'start' ? startTime : endTime
     return list.reload({ startTime, endTime, tranTime })
   }
+
+  onLoad(() => open())
+  onReachBottom(() => list.loadMore())
 
   return { list, statistics: list.statistics, range, open, changeRange }
 }
