@@ -65,5 +65,12 @@ export function useRangeOrders<Row>(options: RangeOrdersOptions<Row>) {
   onLoad(() => open())
   onReachBottom(() => list.loadMore())
 
-  return { list, statistics: list.statistics, range, open, changeRange }
+  return {
+    list,
+    /** the totals of the range; absent without `totals` */
+    statistics: options.totals ? list.statistics : undefined,
+    range,
+    open,
+    changeRange,
+  }
 }

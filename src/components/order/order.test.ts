@@ -11,6 +11,7 @@ import { ref } from 'vue'
 import AmountHeader from './AmountHeader.vue'
 import { INCOME_FIGURES } from './figures'
 import RangeOrders from './RangeOrders.vue'
+import DateTimeRangeField from '@/components/date-time/DateTimeRangeField.vue'
 import OrderRow from './OrderRow.vue'
 import StatusTag from './StatusTag.vue'
 
@@ -211,13 +212,17 @@ describe('RangeOrders', () => {
 
   it('the totals with the refund figures and the range field; "重新加载" asks the next page again', async () => {
     const list = failedList()
+    const changeRange = vi.fn()
     const w = mount(RangeOrders<Bill>, {
       props: {
-        list,
+        orders: {
+          list,
+          statistics: ref({ payMoney: '12.50', count: 3, feeAmtYuan: '0.20', refundMoney: '' }),
+          range: ref(['2024-06-01 00:00:00', '2024-06-01 23:59:59'] as const),
+          changeRange,
+        },
         rows: 'oil',
         emptyText: '暂无加油订单',
-        statistics: { payMoney: '12.50', count: 3, feeAmtYuan: '0.20', refundMoney: '' },
-        range: ['2024-06-01 00:00:00', '2024-06-01 23:59:59'] as const,
       },
       slots: { row: '<p />' },
     })
@@ -225,6 +230,8 @@ describe('RangeOrders', () => {
     expect(figures(w)).toEqual(['订单数 3', '手续费 0.20', '退款 0'])
     expect(w.find('.amount-header__filter').exists()).toBe(false)
     expect(w.findAll('.date-time-field')).toHaveLength(2)
+    w.findComponent(DateTimeRangeField).vm.$emit('change', ['2024-06-02 00:00:00', '2024-06-02 23:59:59'])
+    expect(changeRange).toHaveBeenCalledWith(['2024-06-02 00:00:00', '2024-06-02 23:59:59'])
     expect(w.text()).toContain('加载失败，请稍后重试')
     await retryButton(w).trigger('click')
     expect(list.loadMore).toHaveBeenCalledTimes(1)
@@ -234,7 +241,7 @@ describe('RangeOrders', () => {
     const list = failedList()
     const retry = vi.fn()
     const bare = mount(RangeOrders<Bill>, {
-      props: { list, rows: 'goods', emptyText: '暂无商品订单' },
+      props: { orders: { list }, rows: 'goods', emptyText: '暂无商品订单' },
       slots: { row: '<p />' },
     })
     expect(bare.find('.amount-header').exists()).toBe(false)
@@ -242,14 +249,16 @@ describe('RangeOrders', () => {
 
     const w = mount(RangeOrders<Bill>, {
       props: {
-        list,
+        orders: {
+          list,
+          statistics: ref({ payMoney: 8, count: 1, incomeMoney: '7.90', feeAmtYuan: '0.10' }),
+          retry,
+        },
         rows: 'pay',
         emptyText: '暂无账单',
         failedText: '加载失败，请下拉刷新重试',
-        statistics: { payMoney: 8, count: 1, incomeMoney: '7.90', feeAmtYuan: '0.10' },
         figures: INCOME_FIGURES,
         filter: true,
-        retry,
       },
       slots: { row: '<p />', default: '<aside class="extra">筛选面板</aside>' },
     })
