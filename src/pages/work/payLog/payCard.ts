@@ -18,7 +18,9 @@ const LABELS = {
   remark: `备${NBSP2}注`,
 } as const
 
-export type PayRow = Partial<SimplePayOrder> & Record<string, unknown>
+/** What a card reads of a payment (`listSimplePayOrder`'s rows): the gun, fuel, plate and remark may be absent. */
+export type PayRow = Pick<SimplePayOrder, 'orderNo' | 'tranTime' | 'payType' | 'payMoney' | 'orderType'> &
+  Partial<Pick<SimplePayOrder, 'oilGunName' | 'oilName' | 'deviceRemark' | 'remark'>>
 
 export interface CardLine {
   key: 'payType' | 'gun' | 'oil' | 'device' | 'remark'
