@@ -7,6 +7,7 @@ import css from '@eslint/css'
 import screenBoundaries from './scripts/eslint/screen-boundaries.mjs'
 import themeColours from './scripts/eslint/theme-colours.mjs'
 import scaledType from './scripts/eslint/scaled-type.mjs'
+import layerImports from './scripts/eslint/layer-imports.mjs'
 
 /** Screens reach the back-end only through the operation modules, never by HTTP directly. */
 const screenRules = {
@@ -91,6 +92,11 @@ const code = tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { zentavo: { rules: { 'screen-boundaries': screenBoundaries } } },
     rules: { 'zentavo/screen-boundaries': 'error' },
+  },
+  {
+    files: ['contract/**/*.{ts,mjs}', 'server/**/*.{ts,mjs}', 'src/lib/**/*.ts'],
+    plugins: { layers: { rules: { 'layer-imports': layerImports } } },
+    rules: { 'layers/layer-imports': 'error' },
   },
 )
 

@@ -23,7 +23,7 @@ import {
   RefundCategory,
   RefundDecisionCode,
   TransactionType,
-} from '../src/api/codes'
+} from '../contract/codes'
 import { createPayment } from '../server/src/business/index'
 import { flag } from './args'
 import { financeToken, get, openServer, send, type BenchServer } from './serverBench'

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { startServer, type StartOptions } from '../server/src/app'
-import { servicePaths, userPaths } from '../src/api/paths'
+import { servicePaths, userPaths } from '../contract/paths'
 
 export type BenchServer = Awaited<ReturnType<typeof startServer>> & { dir: string | null }
 

@@ -15,7 +15,7 @@ import {
 } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { startServer } from '../server/src/app'
-import { servicePaths, userPaths } from '../src/api/paths'
+import { servicePaths, userPaths } from '../contract/paths'
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist')
 

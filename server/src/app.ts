@@ -8,7 +8,7 @@ import path from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { servicePaths } from '../../src/api/paths'
+import { servicePaths } from '../../contract/paths'
 import {
   createBusinessSchema,
   registerBusinessRoutes,

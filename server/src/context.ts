@@ -5,9 +5,9 @@
  * (accounts, uploads, push, speech) builds the context; the business routes receive it.
  */
 import type { Database } from 'better-sqlite3'
-import type { Permission } from '../../src/api/catalog'
-import type { PayType } from '../../src/api/codes'
-import type { PushMessage } from '../../src/lib/pushProtocol'
+import type { Permission } from '../../contract/catalog'
+import type { PayType } from '../../contract/codes'
+import type { PushMessage } from '../../contract/pushProtocol'
 
 export interface ServerConfig {
   /** TCP port; 0 picks a free one. */

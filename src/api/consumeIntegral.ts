@@ -1,5 +1,5 @@
 /** Points records. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Balance, DataEnvelope, Id, ResourceRecord } from './types'
 

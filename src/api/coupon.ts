@@ -1,5 +1,5 @@
 /** Coupons. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Coupon, CouponQuery, DataEnvelope, Envelope, MemberQuery } from './types'
 

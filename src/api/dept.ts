@@ -1,5 +1,5 @@
 /** Shops (departments). */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Dept, Id } from './types'
 

@@ -1,5 +1,5 @@
 /** Devices such as code plates (`deviceType` "1"). */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Device, Envelope } from './types'
 

@@ -1,5 +1,5 @@
 /** Card-package cards. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Balance, DataEnvelope, MemberQuery, ResourceRecord } from './types'
 

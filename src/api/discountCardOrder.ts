@@ -1,5 +1,5 @@
 /** Card-package orders. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DiscountCardOrder, PagingQuery } from './types'
 

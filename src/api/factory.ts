@@ -10,16 +10,16 @@ import {
   type OperationDef,
   type StandardMember,
   type StandardName,
-} from './catalog'
+} from '../../contract/catalog'
 import { request as appRequest, type RequestFn } from '../session/request'
 import { pathSegment, queryValue } from '../session/addresses'
 import type { AnswerShape, DataEnvelope, Envelope, PageEnvelope } from '../session/envelope'
-import { isRecord } from '../lib/guards'
+import { isRecord } from '../../contract/guards'
 import type { Id } from './types'
 
 // --- names ---------------------------------------------------------------------------------------------
 
-export type { FamilyName, StandardName } from './catalog'
+export type { FamilyName, StandardName } from '../../contract/catalog'
 
 // --- signatures ----------------------------------------------------------------------------------------
 

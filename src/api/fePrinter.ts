@@ -1,5 +1,5 @@
 /** Receipt printers. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Envelope, Id, ResourceRecord } from './types'
 

@@ -1,5 +1,5 @@
 /** Shop goods orders, paid in money and points. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { ConsumptionSummary, DataEnvelope, Envelope, GoodsOrder, Id, RangeQuery } from './types'
 

@@ -1,5 +1,5 @@
 /** Customers. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Member, PagingQuery } from './types'
 

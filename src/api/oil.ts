@@ -1,5 +1,5 @@
 /** Fuel grades. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { Oil } from './types'
 

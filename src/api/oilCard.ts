@@ -1,5 +1,5 @@
 /** Stored-value cards. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Id, MemberQuery, ResourceRecord, StoredValueCard } from './types'
 

@@ -1,5 +1,5 @@
 /** Stored-value card orders. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { OilCardOrder, PagingQuery } from './types'
 

@@ -1,5 +1,5 @@
 /** Fuel guns. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Id, OilGun } from './types'
 

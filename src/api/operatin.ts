@@ -1,5 +1,5 @@
 /** Transaction-flow entries. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { OperatinEntry, OperatinQuery } from './types'
 

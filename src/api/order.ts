@@ -1,5 +1,5 @@
 /** Refuel orders. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, OilOrder, RangeQuery } from './types'
 

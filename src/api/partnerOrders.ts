@@ -1,5 +1,5 @@
 /** POS terminal orders. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, PosOrder, RangeQuery, ResourceRecord } from './types'
 

@@ -3,7 +3,7 @@
  * the catch-up after a lost push connection, the Workbench's takings — whose failure the caller
  * shows its own way. The same catalogue entries, paths and arguments as the ordinary modules.
  */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import { quietRequest } from '../session/quiet'
 import type { SimplePayOrderTypes } from './simplePayOrder'

@@ -1,5 +1,5 @@
 /** Refund applications; `updateRefundApply` carries the decision. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { RefundDecision, ResourceRecord } from './types'
 

@@ -1,5 +1,5 @@
 /** Shift records. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DataEnvelope, PagingQuery, ShiftRecord } from './types'
 

@@ -1,5 +1,5 @@
 /** Clocking in and out. Callers read `code` of `work`. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Envelope, ShiftOption, WorkBody } from './types'
 

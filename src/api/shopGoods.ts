@@ -1,5 +1,5 @@
 /** Products of the shop. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { ShopGoods, ShopGoodsQuery } from './types'
 

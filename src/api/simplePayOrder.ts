@@ -1,5 +1,5 @@
 /** Code payments (bills): QR code-plate, refuel and recharge payments. */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, SimplePayOrder, SimplePayOrderQuery } from './types'
 

@@ -3,7 +3,7 @@
  * or a decimal text and is shown as received; fields in fen are integers; times are texts
  * (YYYY-MM-DD HH:MM:SS when the client sends them).
  */
-import type { OrderStatusValue, RefundCategoryValue, RefundDecisionValue } from './codes'
+import type { OrderStatusValue, RefundCategoryValue, RefundDecisionValue } from '../../contract/codes'
 
 export type { Envelope, PageEnvelope, DataEnvelope } from '../session/envelope'
 

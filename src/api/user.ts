@@ -2,7 +2,7 @@
  * The session and user operations. Their back-end paths are fixed in ./paths.ts, which the stand-in
  * server reads too. Passwords travel only in JSON bodies, never in an address.
  */
-import { userPaths } from './paths'
+import { userPaths } from '../../contract/paths'
 import { request, type RequestControl } from '../session/request'
 import type { DataEnvelope, Envelope } from '../session/envelope'
 import type { UserProfile } from './types'

@@ -1,5 +1,5 @@
 /** The phone's voice announcements: a speech token for the test announcement. */
-import { voicePaths } from './paths'
+import { voicePaths } from '../../contract/paths'
 import { quietRequest } from '../session/quiet'
 import type { DataEnvelope } from '../session/envelope'
 

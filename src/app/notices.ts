@@ -4,7 +4,7 @@
  */
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { paymentAmount } from './voice'
-import { PayType } from '@/api/codes'
+import { PayType } from '../../contract/codes'
 import { parseTime } from '@/lib/dates'
 import { showNotice, type Notice } from '@/platform/notices'
 import type { PushClient, PushMessage } from '@/platform/push'

@@ -13,7 +13,7 @@ import { useUserStore } from '@/session/store'
 import { getToken, setToken } from '@/session/token'
 import { setLogSink } from '@/lib/log'
 import { fakeBackend, Reply } from '@/testing/fakeBackend'
-import { userPaths } from '@/api/paths'
+import { userPaths } from '../../contract/paths'
 import { toast } from '@/platform/ui'
 import { LOGIN_SCREEN, leadToLogin, prefetchLoginWhenSignedOut } from './signedOut'
 

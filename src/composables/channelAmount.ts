@@ -7,7 +7,7 @@ import { getPartnerOrderAmount } from '@/api/partnerOrders'
 import { getAmountAll } from '@/api/simplePayOrder'
 import type { AmountRecord } from '@/api/types'
 import type { AmountChannel, AmountQuery } from '@/lib/amountChannels'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../contract/guards'
 
 export async function requestChannelAmount(
   channel: AmountChannel,

@@ -3,7 +3,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../contract/codes'
 import { ok, page, Reply, silent } from '@/testing/fakeBackend'
 import { screenTest } from '@/testing/screenTest'
 import { usePagedList } from './usePagedList'

@@ -31,10 +31,10 @@ import {
   type OrderStatusValue,
   type RefundCategoryValue,
   type RefundDecisionValue,
-} from '@/api/codes'
+} from '../../contract/codes'
 import { log } from '@/lib/log'
 import { ACTION_PERMISSIONS, type OrderAction } from '@/lib/orderStatus'
-import type { Permission } from '@/api/catalog'
+import type { Permission } from '../../contract/catalog'
 import { $modal } from '@/session/modal'
 
 /** What the actions read of an order. */

@@ -4,8 +4,11 @@
  * shows the pair. `open()` sets the range the screen starts with and loads the first page; a new
  * range replaces the query (`tranTime` takes the range's start or end, by the screen) and starts
  * the list over. With `totals` the totals of the same range are asked after every page.
+ * Called in a screen's setup, it opens with the screen (`onLoad`) and asks the next page at the end of
+ * the list (`onReachBottom`); the screen shows it in a `RangeOrders` frame.
  */
 import { computed } from 'vue'
+import { onLoad, onReachBottom } from '@/platform/hooks'
 import type { DateTimeRange } from '@/lib/dates'
 import type { AmountRecord } from '@/api/types'
 import type { PageAnswer } from './usePagedList'
@@ -59,5 +62,15 @@ export function useRangeOrders<Row>(options: RangeOrdersOptions<Row>) {
     return list.reload({ startTime, endTime, tranTime })
   }
 
-  return { list, statistics: list.statistics, range, open, changeRange }
+  onLoad(() => open())
+  onReachBottom(() => list.loadMore())
+
+  return {
+    list,
+    /** the totals of the range; absent without `totals` */
+    statistics: options.totals ? list.statistics : undefined,
+    range,
+    open,
+    changeRange,
+  }
 }

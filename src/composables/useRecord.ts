@@ -8,7 +8,7 @@
  * request layer's.
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../contract/guards'
 
 export interface RecordOptions<T, A> {
   /** asks for the record; a rejection is a failed load */

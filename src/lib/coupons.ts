@@ -3,8 +3,8 @@
  * expired, the validity line, what it applies to, and the confirmation before it is redeemed.
  * Pure functions of the coupon record (and of the clock, passed in).
  */
-import { CouponStatus, CouponType } from '../api/codes'
-import { isRecord, listText } from './guards'
+import { CouponStatus, CouponType } from '../../contract/codes'
+import { isRecord, listText } from '../../contract/guards'
 import { asReceived, YEN } from './money'
 import { parseLocalDateTime } from './dates'
 

@@ -2,9 +2,9 @@
  * A shop's customer (member) as the screens show them: the wallet they pay with, and the sums of
  * their cards and spending.
  */
-import { ClientType } from '../api/codes'
+import { ClientType } from '../../contract/codes'
 import { addYuan, yuanFixed } from './money'
-import { isRecord } from './guards'
+import { isRecord } from '../../contract/guards'
 
 const isCode = (value: unknown, code: number): boolean =>
   value !== undefined && value !== null && String(value).trim() === String(code)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_STATUSES } from '../api/codes'
+import { ORDER_STATUSES } from '../../contract/codes'
 import {
   orderButtons,
   orderFoot,

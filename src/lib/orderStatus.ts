@@ -17,8 +17,8 @@ import {
   RefundCategory,
   RefundDecisionCode,
   verifiableStatuses,
-} from '../api/codes'
-import { permissions, type Permission } from '../api/catalog'
+} from '../../contract/codes'
+import { permissions, type Permission } from '../../contract/catalog'
 
 export type StatusColumn = 'bills' | 'goodsList' | 'goodsDetail'
 

@@ -159,6 +159,18 @@ describe('login screen', () => {
     expect(logins().map((r) => (r.body as { uuid: string; code: string }).uuid)).toEqual(['uuid-1', 'uuid-2'])
   })
 
+  it('an answer without a token shows "系统未知错误，请反馈给管理员" once; the user stays, nothing is kept', async () => {
+    t.backend.route({ 'POST /login': { code: 200, msg: '登录成功' } })
+    const s = await openLogin()
+    await s.fill({ username: 'finance', password: 'secret-pw', code: '1234' })
+    await s.submit()
+    expect(toasts()).toEqual([['系统未知错误，请反馈给管理员', 'error']])
+    expect(hideLoading).toHaveBeenCalled()
+    expect(t.backend.calls('GET /getInfo')).toEqual([])
+    expect(s.top().path).toBe('pages/login')
+    expect(localStorage.getItem('App-Token')).toBeNull()
+  })
+
   it('tapping the picture fetches a new captcha; a late answer never overwrites a newer one', async () => {
     const s = await openLogin()
     let release!: () => void

@@ -8,7 +8,7 @@
  * "offline" while the phone reports no network (an open socket is dropped then: it cannot carry
  * anything), or the connection has been down for longer than `offlineAfterMs`; "reconnecting" in between (also before the first connection).
  */
-import { parseGatewayFrame, type ClientFrame, type PushMessage } from '@/lib/pushProtocol'
+import { parseGatewayFrame, type ClientFrame, type PushMessage } from '../../contract/pushProtocol'
 import { log } from '@/lib/log'
 
 export type { PushMessage }

@@ -3,7 +3,7 @@
  * or record has the shape the call expects) completes the call; everything else becomes an
  * `ApiError` with the one message the user sees.
  */
-import { isRecord } from '../lib/guards'
+import { isRecord } from '../../contract/guards'
 
 /** The response envelope. Extra top-level fields (`roleGroup`, `imgUrl` …) are kept as they come. */
 export interface Envelope<D = unknown> {

@@ -3,7 +3,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { permissions } from '@/api/catalog'
+import { permissions } from '../../contract/catalog'
 import { silent } from '@/testing/fakeBackend'
 import { EMPLOYEE_INFO, INFO_ROUTE } from '@/testing/orders'
 import { screenTest } from '@/testing/screenTest'

@@ -7,7 +7,7 @@ import { createRequest, type RequestFn } from './request'
 import { createLegacyApi } from './legacy'
 import { uploadFile } from './upload'
 import { defineFamily } from '../api/factory'
-import { families } from '../api/catalog'
+import { families } from '../../contract/catalog'
 
 interface Seen {
   method: string

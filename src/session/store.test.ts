@@ -61,16 +61,33 @@ describe('Login', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', { body: { code: 500, msg: '用户不存在/密码错误' } }, '用户不存在/密码错误'],
-    ['an answer without a token', { body: { code: 200, msg: '操作成功' } }, '系统未知错误，请反馈给管理员'],
     ['no connection', 'offline', '网络连接失败，请检查网络'],
-  ])('after %s it fails, leaves no token and shows one message', async (_label, reply, message) => {
-    routes['POST /api/login'] = reply
+  ])(
+    'after %s it fails, leaves no token and the request shows one message',
+    async (_label, reply, message) => {
+      routes['POST /api/login'] = reply
+      const store = useUserStore()
+      await expect(store.Login(form)).rejects.toMatchObject({ message, notified: true })
+      expect(store.token).toBe('')
+      expect(getToken()).toBe('')
+      expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+      expect(vi.mocked(toast).mock.calls).toEqual([[message, 'error']])
+    },
+  )
+
+  it('after an answer without a token it fails with the message for its caller to show, and shows nothing', async () => {
+    routes['POST /api/login'] = { body: { code: 200, msg: '操作成功' } }
     const store = useUserStore()
-    await expect(store.Login(form)).rejects.toBeInstanceOf(ApiError)
+    const failure = await store.Login(form).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({
+      kind: 'format',
+      message: '系统未知错误，请反馈给管理员',
+      notified: false,
+    })
     expect(store.token).toBe('')
-    expect(getToken()).toBe('')
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
-    expect(vi.mocked(toast).mock.calls).toEqual([[message, 'error']])
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

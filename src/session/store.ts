@@ -4,18 +4,21 @@
  * the shop are kept under `App-User` so that a signed-in user still sees them (and a user of no shop
  * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both; the
  * device token of each account (`./deviceToken.ts`) outlives them.
+ *
+ * A setup store; it shows nothing itself: a failure it raises is for its caller to show (the request
+ * layer has shown those of its requests).
  */
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import { settings } from '../settings'
 import { storage } from '../platform/storage'
-import { toast } from '../platform/ui'
 import { getInfo, login, logout, type LoginForm } from '../api/user'
 import { log } from '../lib/log'
 import { shopIdOf } from '../lib/shop'
 import type { Id } from '../api/types'
 import { ApiError, failureMessages } from './envelope'
-import { deviceTokenFor, keepDeviceToken } from './deviceToken'
 import { getToken, removeToken, setToken } from './token'
+import { deviceTokenFor, keepDeviceToken } from './deviceToken'
 
 export const USER_KEY = 'App-User'
 
@@ -67,118 +70,135 @@ export interface UserState {
   infoLoaded: boolean
 }
 
-/** the `GetInfo` on its way per store, so that screens opened together ask once */
-const pendingInfo = new WeakMap<object, Promise<void>>()
-
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 
-export const useUserStore = defineStore('user', {
-  state: (): UserState => {
-    const token = getToken()
-    // a kept name without a session would offer a signed-in look to nobody
-    const kept = token ? readKept() : NOTHING_KEPT
-    return { token, ...kept, roles: [], permissions: [], infoLoaded: false }
-  },
-  actions: {
-    SET_AVATAR(url: string) {
-      this.avatar = url
-      this.keep()
-    },
+export const useUserStore = defineStore('user', () => {
+  const startToken = getToken()
+  // a kept name without a session would offer a signed-in look to nobody
+  const kept = startToken ? readKept() : NOTHING_KEPT
+  const token = ref(startToken)
+  const name = ref(kept.name)
+  const avatar = ref(kept.avatar)
+  /** the account's login name */
+  const account = ref(kept.account)
+  /** the user's shop (null: none yet; undefined: not known) */
+  const shopId = ref<ShopOfUser>(kept.shopId)
+  const roles = ref<string[]>([])
+  const permissions = ref<string[]>([])
+  /** `GetInfo` has filled roles and permissions for this session */
+  const infoLoaded = ref(false)
+  /** the `GetInfo` on its way, so that screens opened together ask once */
+  let pendingInfo: Promise<void> | null = null
 
-    /**
-     * Sends the login form (with the account's device token when one is kept); on success the token
-     * is kept in the store and under `App-Token`, and the device token answered beside it.
-     */
-    async Login(form: LoginForm): Promise<void> {
-      const deviceToken = deviceTokenFor(form.username)
-      const answer = await login(deviceToken ? { ...form, deviceToken } : form)
-      const token = typeof answer.token === 'string' ? answer.token : ''
-      if (!token) {
-        toast(failureMessages.unknown, 'error')
-        const error = new ApiError('format', answer.code, failureMessages.unknown, answer)
-        error.notified = true
-        throw error
-      }
-      setToken(token)
-      this.token = token
-      keepDeviceToken(form.username, answer.deviceToken)
-    },
+  function keep(): void {
+    if (!token.value) return
+    const user: KeptUser = { name: name.value, avatar: avatar.value, account: account.value }
+    if (shopId.value !== undefined) user.shop = shopId.value
+    storage.set(USER_KEY, user)
+  }
 
-    /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */
-    async GetInfo(): Promise<void> {
-      const answer = await getInfo()
-      const user = answer.user ?? {}
-      const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
-      this.name = nick || (typeof user.userName === 'string' ? user.userName : '')
-      this.avatar = avatarAddress(user.avatar)
-      this.account = typeof user.userName === 'string' ? user.userName : ''
-      this.shopId = shopIdOf(user)
-      this.roles = texts(answer.roles)
-      this.permissions = texts(answer.permissions)
-      this.infoLoaded = true
-      this.keep()
-    },
+  function SET_AVATAR(url: string): void {
+    avatar.value = url
+    keep()
+  }
 
-    /**
-     * Fills roles and permissions once per session when they are not known yet (a session kept from
-     * an earlier run: only `Login` is followed by `GetInfo`). Calls at the same time share one
-     * request; without a token nothing is asked. A failure has shown its message and leaves them
-     * unknown, so a later call asks again.
-     */
-    EnsureInfo(): Promise<void> {
-      if (this.infoLoaded || !this.token) return Promise.resolve()
-      let asking = pendingInfo.get(this)
-      if (!asking) {
-        asking = this.GetInfo()
-          .catch((e: unknown) => log('用户权限未能获取', e instanceof Error ? e.message : e))
-          .finally(() => pendingInfo.delete(this))
-        pendingInfo.set(this, asking)
-      }
-      return asking
-    },
+  /**
+   * Sends the login form (with the account's device token when one is kept); on success the token is
+   * kept in the store and under `App-Token`, and the device token answered beside it. An answer
+   * without a token fails with an `ApiError` ("format", not shown yet: the caller shows its message).
+   */
+  async function Login(form: LoginForm): Promise<void> {
+    const deviceToken = deviceTokenFor(form.username)
+    const answer = await login(deviceToken ? { ...form, deviceToken } : form)
+    const next = typeof answer.token === 'string' ? answer.token : ''
+    if (!next) throw new ApiError('format', answer.code, failureMessages.unknown, answer)
+    setToken(next)
+    token.value = next
+    keepDeviceToken(form.username, answer.deviceToken)
+  }
 
-    /**
-     * Ends the session: tells the back-end (best effort, quietly, briefly), then forgets the token and
-     * the user fields whatever the answer.
-     */
-    async LogOut(): Promise<void> {
-      try {
-        if (this.token || getToken()) await logout({}, { quiet: true, timeoutMs: LOGOUT_WAIT_MS })
-      } catch {
-        // the local session ends anyway
-      } finally {
-        this.clearSession()
-      }
-    },
+  /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */
+  async function GetInfo(): Promise<void> {
+    const answer = await getInfo()
+    const user = answer.user ?? {}
+    const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
+    name.value = nick || (typeof user.userName === 'string' ? user.userName : '')
+    avatar.value = avatarAddress(user.avatar)
+    account.value = typeof user.userName === 'string' ? user.userName : ''
+    shopId.value = shopIdOf(user)
+    roles.value = texts(answer.roles)
+    permissions.value = texts(answer.permissions)
+    infoLoaded.value = true
+    keep()
+  }
 
-    /** Forgets the session locally (after a 401, or on log-out), without asking the back-end. */
-    clearSession() {
-      removeToken()
-      storage.remove(USER_KEY)
-      this.token = ''
-      this.name = ''
-      this.avatar = ''
-      this.account = ''
-      this.shopId = undefined
-      this.roles = []
-      this.permissions = []
-      this.infoLoaded = false
-    },
+  /**
+   * Fills roles and permissions once per session when they are not known yet (a session kept from
+   * an earlier run: only `Login` is followed by `GetInfo`). Calls at the same time share one
+   * request; without a token nothing is asked. A failure has shown its message and leaves them
+   * unknown, so a later call asks again.
+   */
+  function EnsureInfo(): Promise<void> {
+    if (infoLoaded.value || !token.value) return Promise.resolve()
+    pendingInfo ??= GetInfo()
+      .catch((e: unknown) => log('用户权限未能获取', e instanceof Error ? e.message : e))
+      .finally(() => (pendingInfo = null))
+    return pendingInfo
+  }
 
-    /** The shop (and the account) as another answer about the user names them (the profile Home reads). */
-    noteShop(shopId: Id | null, account = '') {
-      if (!this.token || (this.shopId === shopId && (!account || this.account === account))) return
-      this.shopId = shopId
-      if (account) this.account = account
-      this.keep()
-    },
+  /**
+   * Ends the session: tells the back-end (best effort, quietly, briefly), then forgets the token and
+   * the user fields whatever the answer.
+   */
+  async function LogOut(): Promise<void> {
+    try {
+      if (token.value || getToken()) await logout({}, { quiet: true, timeoutMs: LOGOUT_WAIT_MS })
+    } catch {
+      // the local session ends anyway
+    } finally {
+      clearSession()
+    }
+  }
 
-    keep() {
-      if (!this.token) return
-      const kept: KeptUser = { name: this.name, avatar: this.avatar, account: this.account }
-      if (this.shopId !== undefined) kept.shop = this.shopId
-      storage.set(USER_KEY, kept)
-    },
-  },
+  /** Forgets the session locally (after a 401, or on log-out), without asking the back-end. */
+  function clearSession(): void {
+    removeToken()
+    storage.remove(USER_KEY)
+    token.value = ''
+    name.value = ''
+    avatar.value = ''
+    account.value = ''
+    shopId.value = undefined
+    roles.value = []
+    permissions.value = []
+    infoLoaded.value = false
+  }
+
+  /** The shop (and the account) as another answer about the user names them (the profile Home reads). */
+  function noteShop(id: Id | null, accountName = ''): void {
+    if (!token.value || (shopId.value === id && (!accountName || account.value === accountName))) return
+    shopId.value = id
+    if (accountName) account.value = accountName
+    keep()
+  }
+
+  return {
+    token,
+    name,
+    avatar,
+    account,
+    shopId,
+    roles,
+    permissions,
+    infoLoaded,
+    SET_AVATAR,
+    Login,
+    GetInfo,
+    EnsureInfo,
+    LogOut,
+    clearSession,
+    noteShop,
+    keep,
+  }
 })

@@ -2,7 +2,7 @@
  * Orders for the order screens' tests: a record of each kind with the fields the rows read, and the
  * `getInfo` answers of a finance user (every permission) and of an employee (no refund decisions).
  */
-import { permissions } from '@/api/catalog'
+import { permissions } from '../../contract/catalog'
 import type { GoodsItem, GoodsOrder, OilOrder, PosOrder, SimplePayOrder } from '@/api/types'
 
 export const INFO_ROUTE = 'GET /getInfo'

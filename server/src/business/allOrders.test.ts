@@ -6,7 +6,7 @@
  * "shop/get_one_order".
  */
 import { describe, expect, it } from 'vitest'
-import { RefundCategory } from '../../../src/api/codes'
+import { RefundCategory } from '../../../contract/codes'
 import { OTHER_SHOP, SHOP, STAFF, useBusinessServer, type Rec } from './testkit'
 
 const api = useBusinessServer()

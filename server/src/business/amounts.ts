@@ -4,7 +4,7 @@
  * exactly, however many rows there are.
  */
 import type { Database } from 'better-sqlite3'
-import { OrderStatusCode, PosCode, unpaidStatuses } from '../../../src/api/codes'
+import { OrderStatusCode, PosCode, unpaidStatuses } from '../../../contract/codes'
 import { keptFigure } from './countCache'
 import type { Row, Selection } from './records'
 import { totalsSelection } from './runningTotals'

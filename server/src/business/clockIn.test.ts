@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
-import { addYuan } from '../../../src/lib/money'
+import { parseYuan } from './util'
 
 let s: TestServer
 let employee: string
@@ -96,7 +96,8 @@ describe('a finance user taking over', () => {
     )
     const record = (await get(finance, `/business/shiftStatistics/${open.id}`)).data
     expect(Number(record.money)).toBeGreaterThan(0)
-    expect(addYuan(...kinds.map((k) => k.payMoney))).toBe(addYuan(record.money))
+    const fen = (yuan: unknown) => parseYuan(yuan) ?? Number.NaN
+    expect(kinds.reduce((sum, k) => sum + fen(k.payMoney), 0)).toBe(fen(record.money))
     expect(kinds.reduce((n, k) => n + k.count, 0)).toBe(record.orderCount)
   })
 

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
-import type { StandardMember } from '../../../src/api/catalog'
+import type { StandardMember } from '../../../contract/catalog'
 import type { AppContext, AuthUser } from '../context'
 import { BadRequest, ok, page, type Envelope } from '../envelope'
 import {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { families } from '../../../src/api/catalog'
+import { families } from '../../../contract/catalog'
 import { ok } from '../envelope'
 import { familyModules } from './families'
 import { defineFamily } from './family'

@@ -10,7 +10,7 @@ import type {
   OperationName,
   SpecialOperationName,
   StandardOperationName,
-} from '../../../src/api/catalog'
+} from '../../../contract/catalog'
 import type { FamilyHooks, Handler } from './crud'
 import type { RouteSchemas } from './requestSchemas'
 import type { TableDef } from './tables'

@@ -5,8 +5,8 @@
  * refused with 400 and the field's name — never a server error.
  */
 import { describe, expect, it } from 'vitest'
-import { allOperations } from '../../../src/api/catalog'
-import { OrderStatusCode, RefundCategory } from '../../../src/api/codes'
+import { allOperations } from '../../../contract/catalog'
+import { OrderStatusCode, RefundCategory } from '../../../contract/codes'
 import { OTHER_SHOP, SHOP, STAFF, quietPrinter, useBusinessServer, type Rec } from './testkit'
 
 const api = useBusinessServer()

@@ -10,7 +10,7 @@ import {
   TransactionType,
   type BusinessTypeValue,
   type ChannelValue,
-} from '../../../src/api/codes'
+} from '../../../contract/codes'
 import type { Row } from './records'
 import { tables, type BillType, type TableDef } from './tables'
 

@@ -3,7 +3,7 @@
  * envelope); a refusal answers an error status with `{ msg }`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { permissions as P } from '../../../src/api/catalog'
+import { permissions as P } from '../../../contract/catalog'
 import type { AppContext } from '../context'
 import { requirePermission } from '../core/access'
 import { BadRequest } from '../envelope'

@@ -3,7 +3,7 @@
  * income in the flow — one transaction, committed before the payment is acknowledged or announced.
  */
 import { randomInt } from 'node:crypto'
-import { OrderStatusCode, PayType } from '../../../src/api/codes'
+import { OrderStatusCode, PayType } from '../../../contract/codes'
 import type { AppContext, PaymentInput, PaymentRow } from '../context'
 import { BadRequest } from '../envelope'
 import { formatDateTime } from '../time'

@@ -11,7 +11,7 @@ import {
   familyOfCategory,
   statusAfterDecision,
   type RefundDecisionValue,
-} from '../../../src/api/codes'
+} from '../../../contract/codes'
 import { BadRequest, ok, type Envelope } from '../envelope'
 import { nowText, type Call } from './crud'
 import { addFlowEntry, orderFlowEntry, orderMoney, type OrderMoney } from './ledger'

@@ -5,7 +5,7 @@
  * query of the lists (every value one text of bounded length), and the path argument. Refused
  * requests answer 400 with the field's name (`core/validation.ts`).
  */
-import type { OperationDef, StandardMember } from '../../../src/api/catalog'
+import type { OperationDef, StandardMember } from '../../../contract/catalog'
 import type { NumericRule } from '../core/validation'
 import { boundsOf, type FieldDef, type TableDef } from './tables'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { allOperations, type OperationDef } from '../../../src/api/catalog'
+import { allOperations, type OperationDef } from '../../../contract/catalog'
 import { routeTable } from './routes'
 import {
   createTestContext,

@@ -14,7 +14,7 @@ import {
   type FamilyDef,
   type FamilyKey,
   type OperationDef,
-} from '../../../src/api/catalog'
+} from '../../../contract/catalog'
 import type { AppContext } from '../context'
 import { requirePermission } from '../core/access'
 import { NO_PERMISSION } from '../core/errors'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { OrderStatusCode, RefundCategory, RefundDecisionCode } from '../../../src/api/codes'
+import { OrderStatusCode, RefundCategory, RefundDecisionCode } from '../../../contract/codes'
 import { amountSpecs, amountTotals } from './amounts'
 import { EDIT_LOG_SIZE, figureStats, listTotal } from './countCache'
 import { createPayment } from './index'

@@ -5,7 +5,7 @@
  * computed from the bills taken while it ran.
  */
 import type { Database } from 'better-sqlite3'
-import { OrderStatusCode, unpaidStatuses } from '../../../src/api/codes'
+import { OrderStatusCode, unpaidStatuses } from '../../../contract/codes'
 
 export interface ShiftRow {
   id: number

@@ -24,7 +24,7 @@ import {
   REFUND_CATEGORIES,
   RefundCategory,
   TransactionType,
-} from '../../../src/api/codes'
+} from '../../../contract/codes'
 import { MAX_FEN } from './util'
 
 export type Kind = 'int' | 'fen' | 'text' | 'yuan' | 'real' | 'time'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { PosCode } from '../../../src/api/codes'
+import { PosCode } from '../../../contract/codes'
 import { formatDate } from '../time'
 import { FIXED_NOW, SHOP, STAFF, useBusinessServer, type Rec } from './testkit'
 import { fenToYuan } from './util'

@@ -3,7 +3,7 @@
  * validated or handled. A user without the permission gets 403 "当前操作没有权限".
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Permission } from '../../../src/api/catalog'
+import type { Permission } from '../../../contract/catalog'
 import { fail } from '../envelope'
 import { AUTH_FAILED, NO_PERMISSION } from './errors'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allOperations } from '../../../src/api/catalog'
+import { allOperations } from '../../../contract/catalog'
 import { startTestServer, type TestServer } from '../testing'
 
 const AUTH_FAILED = { code: 401, msg: '认证失败，无法访问系统资源' }

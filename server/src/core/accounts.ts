@@ -11,8 +11,8 @@
  * one synchronous step: nothing can come between the check and the write.
  */
 import type { FastifyInstance } from 'fastify'
-import { permissions as P } from '../../../src/api/catalog'
-import { userPaths } from '../../../src/api/paths'
+import { permissions as P } from '../../../contract/catalog'
+import { userPaths } from '../../../contract/paths'
 import type { AppContext } from '../context'
 import { BadRequest, ok } from '../envelope'
 import { formatDateTime } from '../time'

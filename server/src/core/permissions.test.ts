@@ -4,7 +4,7 @@
  * each demo role and by a registered account without a shop, against one table.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allOperations, type FamilyKey } from '../../../src/api/catalog'
+import { allOperations, type FamilyKey } from '../../../contract/catalog'
 import { startTestServer, type TestServer } from '../testing'
 import { ROLE_PERMISSIONS } from './permissions'
 

@@ -9,7 +9,7 @@
  * records, the products and the shop record. Refund decisions, ledger entries, changes of
  * customers' points, cards and coupons, product changes and shop settings stay with finance.
  */
-import { permissions as P, type Permission } from '../../../src/api/catalog'
+import { permissions as P, type Permission } from '../../../contract/catalog'
 
 export const ROLE_KEYS = ['finance', 'employee'] as const
 export type RoleKey = (typeof ROLE_KEYS)[number]

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import net from 'node:net'
 import WebSocket from 'ws'
-import { parseGatewayFrame, type GatewayFrame } from '../../../src/lib/pushProtocol'
+import { parseGatewayFrame, type GatewayFrame } from '../../../contract/pushProtocol'
 import { startTestServer, type TestServer } from '../testing'
 import { hashPasswordSync } from './passwords'
 import { createUser } from './users'

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
-import { parseClientFrame, type GatewayFrame, type PushMessage } from '../../../src/lib/pushProtocol'
+import { parseClientFrame, type GatewayFrame, type PushMessage } from '../../../contract/pushProtocol'
 import type { AppContext, PushHub } from '../context'
 
 const CID_PATTERN = /^zc[0-9a-f]{32}$/

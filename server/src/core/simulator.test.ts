@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { parseGatewayFrame, type PushMessage } from '../../../src/lib/pushProtocol'
+import { parseGatewayFrame, type PushMessage } from '../../../contract/pushProtocol'
 import { startTestServer, type TestServer } from '../testing'
 import { announcementText, normaliseMoney, randomPayment } from './simulator'
 

@@ -5,7 +5,7 @@
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PayType } from '../../../src/api/codes'
+import { PayType } from '../../../contract/codes'
 import { createPayment } from '../business/index'
 import type { AppContext, PaymentInput, PaymentRow } from '../context'
 import { BadRequest, fail, ok } from '../envelope'

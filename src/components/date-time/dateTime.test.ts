@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { DatePicker, PickerGroup, TimePicker } from 'vant'
 import DateField from './DateField.vue'
-import DateTimeField from './DateTimeField.vue'
 import DateTimeRangeField from './DateTimeRangeField.vue'
 
 /** Picks a day and a time the way the user would, by the pickers' own events, and confirms. */
@@ -16,11 +15,11 @@ async function pick(w: ReturnType<typeof mount>, date: string[], time: string[])
 
 const popupText = () => document.body.querySelector('.date-time-popup')?.textContent ?? ''
 
-describe('DateTimeField', () => {
+describe('DateField with time', () => {
   it('shows the placeholder, then the picked date-time in the form YYYY-MM-DD HH:MM:SS', async () => {
     document.body.innerHTML = ''
-    const w = mount(DateTimeField, {
-      props: { modelValue: '', placeholder: '开始时间', title: '开始时间' },
+    const w = mount(DateField, {
+      props: { time: true, modelValue: '', placeholder: '开始时间', title: '开始时间' },
       attachTo: document.body,
     })
     expect(w.find('button').text()).toBe('开始时间')
@@ -35,8 +34,8 @@ describe('DateTimeField', () => {
 
   it('opens on its value; "清除" empties it', async () => {
     document.body.innerHTML = ''
-    const w = mount(DateTimeField, {
-      props: { modelValue: '2022-12-31 23:59:59', clearable: true },
+    const w = mount(DateField, {
+      props: { time: true, modelValue: '2022-12-31 23:59:59', clearable: true },
       attachTo: document.body,
     })
     expect(w.find('button').text()).toBe('2022-12-31 23:59:59')
@@ -54,8 +53,8 @@ describe('DateTimeField', () => {
 
   it('an empty field starts from today at its default time', async () => {
     document.body.innerHTML = ''
-    const w = mount(DateTimeField, {
-      props: { modelValue: '', defaultTime: '23:59:59' },
+    const w = mount(DateField, {
+      props: { time: true, modelValue: '', defaultTime: '23:59:59' },
       attachTo: document.body,
     })
     await w.find('button').trigger('click')
@@ -114,7 +113,7 @@ describe('DateTimeRangeField', () => {
   ])('%s reports the new pair', async (_name, which, date, time, pair) => {
     document.body.innerHTML = ''
     const w = range('2023-03-31 00:00:00', '2023-04-01 00:00:00')
-    const field = w.findAllComponents(DateTimeField)[which]!
+    const field = w.findAllComponents(DateField)[which]!
     await field.find('button').trigger('click')
     await flushPromises()
     await pick(field, date, time)

@@ -2,12 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { flushPromises, mount } from '@vue/test-utils'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../../contract/codes'
 import { useOrderActions, type ActionOrder, type OrderActions } from '@/composables/useOrderActions'
 import { posLabels } from '@/lib/orderStatus'
 import { ok } from '@/testing/fakeBackend'
 import { screenTest } from '@/testing/screenTest'
+import { ref } from 'vue'
 import AmountHeader from './AmountHeader.vue'
+import { INCOME_FIGURES } from './figures'
+import RangeOrders from './RangeOrders.vue'
+import DateTimeRangeField from '@/components/date-time/DateTimeRangeField.vue'
 import OrderRow from './OrderRow.vue'
 import StatusTag from './StatusTag.vue'
 
@@ -190,5 +194,81 @@ describe('AmountHeader', () => {
     expect(button.text()).toBe('筛选')
     await button.trigger('click')
     expect(w.emitted('filter')).toHaveLength(1)
+  })
+})
+
+describe('RangeOrders', () => {
+  /** A list whose first page failed: the empty state with its text and "重新加载". */
+  const failedList = () => ({
+    rows: ref<Bill[]>([]),
+    loadingType: ref('more' as const),
+    loaded: ref(true),
+    failed: ref(true),
+    loadMore: vi.fn(),
+  })
+  const figures = (w: ReturnType<typeof mount>) =>
+    w.findAll('.amount-header__figure').map((f) => `${f.find('dt').text()} ${f.find('dd').text()}`)
+  const retryButton = (w: ReturnType<typeof mount>) => w.find('.paged-list__retry button')
+
+  it('the totals with the refund figures and the range field; "重新加载" asks the next page again', async () => {
+    const list = failedList()
+    const changeRange = vi.fn()
+    const w = mount(RangeOrders<Bill>, {
+      props: {
+        orders: {
+          list,
+          statistics: ref({ payMoney: '12.50', count: 3, feeAmtYuan: '0.20', refundMoney: '' }),
+          range: ref(['2024-06-01 00:00:00', '2024-06-01 23:59:59'] as const),
+          changeRange,
+        },
+        rows: 'oil',
+        emptyText: '暂无加油订单',
+      },
+      slots: { row: '<p />' },
+    })
+    expect(w.find('.amount-header__amount').text()).toBe('¥ 12.50')
+    expect(figures(w)).toEqual(['订单数 3', '手续费 0.20', '退款 0'])
+    expect(w.find('.amount-header__filter').exists()).toBe(false)
+    expect(w.findAll('.date-time-field')).toHaveLength(2)
+    w.findComponent(DateTimeRangeField).vm.$emit('change', ['2024-06-02 00:00:00', '2024-06-02 23:59:59'])
+    expect(changeRange).toHaveBeenCalledWith(['2024-06-02 00:00:00', '2024-06-02 23:59:59'])
+    expect(w.text()).toContain('加载失败，请稍后重试')
+    await retryButton(w).trigger('click')
+    expect(list.loadMore).toHaveBeenCalledTimes(1)
+  })
+
+  it('without totals or range neither is shown; own figures, filter, failure text and retry', async () => {
+    const list = failedList()
+    const retry = vi.fn()
+    const bare = mount(RangeOrders<Bill>, {
+      props: { orders: { list }, rows: 'goods', emptyText: '暂无商品订单' },
+      slots: { row: '<p />' },
+    })
+    expect(bare.find('.amount-header').exists()).toBe(false)
+    expect(bare.find('.date-time-field').exists()).toBe(false)
+
+    const w = mount(RangeOrders<Bill>, {
+      props: {
+        orders: {
+          list,
+          statistics: ref({ payMoney: 8, count: 1, incomeMoney: '7.90', feeAmtYuan: '0.10' }),
+          retry,
+        },
+        rows: 'pay',
+        emptyText: '暂无账单',
+        failedText: '加载失败，请下拉刷新重试',
+        figures: INCOME_FIGURES,
+        filter: true,
+      },
+      slots: { row: '<p />', default: '<aside class="extra">筛选面板</aside>' },
+    })
+    expect(figures(w)).toEqual(['订单数 1', '收入金额 7.90', '手续费 0.10'])
+    await w.find('.amount-header__filter').trigger('click')
+    expect(w.emitted('filter')).toHaveLength(1)
+    expect(w.text()).toContain('加载失败，请下拉刷新重试')
+    await retryButton(w).trigger('click')
+    expect(retry).toHaveBeenCalledTimes(1)
+    expect(list.loadMore).not.toHaveBeenCalled()
+    expect(w.find('.extra').text()).toBe('筛选面板')
   })
 })

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { RefundCategory } from '@/api/codes'
-import { permissions } from '@/api/catalog'
+import { RefundCategory } from '../../../contract/codes'
+import { permissions } from '../../../contract/catalog'
 import { useOrderActions, type ActionOrder, type OrderActions } from '@/composables/useOrderActions'
 import { goodsItem, goodsOrder, oilOrder, posOrder, bill } from '@/testing/orders'
 import { screenTest } from '@/testing/screenTest'

@@ -6,7 +6,7 @@
  * image entry; every other answer, a body that is no JSON record, and no answer at all are failures,
  * each with the message to show.
  */
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../../contract/guards'
 import { failureMessages, messageFor } from '@/session/envelope'
 
 /** One image of the control: the upload service's answer, kept whole. */

@@ -8,7 +8,7 @@ import { memberListCoupon, verifyCoupon } from '@/api/coupon'
 import type { Coupon } from '@/api/types'
 import { useRecord } from '@/composables/useRecord'
 import { canRedeemCoupon, isCouponExpired, isCouponUsed } from '@/lib/coupons'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../../contract/guards'
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listText } from '@/lib/guards'
+import { listText } from '../../../contract/guards'
 import { dataEntries, shopEntries } from './homeEntries'
 
 const texts = (entries: { text: string }[]) => entries.map((e) => e.text)

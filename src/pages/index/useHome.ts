@@ -9,7 +9,7 @@
 import { computed, watch } from 'vue'
 import { getDept } from '@/api/dept'
 import type { Dept, UserProfile } from '@/api/types'
-import { listText } from '@/lib/guards'
+import { listText } from '../../../contract/guards'
 import { log } from '@/lib/log'
 import { asRecord, useRecord } from '@/composables/useRecord'
 import { useUserStore } from '@/session/store'

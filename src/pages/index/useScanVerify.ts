@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import { getCouponDetail, verifyCoupon } from '@/api/coupon'
 import { redeemDialog } from '@/lib/coupons'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../../contract/guards'
 import { buildTarget } from '@/lib/target'
 import { log } from '@/lib/log'
 import { $tab } from '@/platform/navigation'

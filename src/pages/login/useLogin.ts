@@ -6,6 +6,8 @@
 import { globalConfig as config, PUSH_CLIENT_ID_KEY } from '@/app'
 import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
+import { ApiError } from '@/session/envelope'
+import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { loginRules } from '@/lib/validate'
@@ -22,6 +24,18 @@ function openAgreement(index: typeof PRIVACY_AGREEMENT | typeof USER_AGREEMENT):
   $tab.navigateTo(buildTarget('pages/common/webview/index', { title: entry.title, url: entry.url }))
 }
 
+/**
+ * A failure of the login that nothing has shown yet (an answer without a token; the request layer
+ * shows its own) is shown here, once, and fails the form as before.
+ */
+function showFailure(error: unknown): never {
+  if (error instanceof ApiError && !error.notified) {
+    $modal.msgError(error.message)
+    error.notified = true
+  }
+  throw error
+}
+
 export function useLogin() {
   const store = useUserStore()
   const globalConfig = config()
@@ -34,7 +48,7 @@ export function useLogin() {
     show: 'first',
     toastFailure: true,
     loadingText: '登录中，请耐心等待...',
-    save: (form) => store.Login({ ...form, cid: getText(PUSH_CLIENT_ID_KEY) }),
+    save: (form) => store.Login({ ...form, cid: getText(PUSH_CLIENT_ID_KEY) }).catch(showFailure),
     // a failed GetInfo has shown its message; the user stays here
     afterSave: () => store.GetInfo(),
     onRefused: () => {

@@ -2,7 +2,7 @@
  * Goods orders of the shop (paid in money and points) with their items; verification (the customer
  * collected the goods); a customer's consumption summary over every kind of order.
  */
-import { OrderStatusCode, unpaidStatuses, verifiableStatuses } from '../../../../src/api/codes'
+import { OrderStatusCode, unpaidStatuses, verifiableStatuses } from '../../../../contract/codes'
 import { BadRequest, ok, type Envelope } from '../../envelope'
 import { nowText, presentOne, type Call, type FamilyHooks } from '../crud'
 import { defineFamily } from '../family'

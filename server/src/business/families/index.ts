@@ -1,5 +1,5 @@
 /** Every back-end family module, by catalogue key: a family of the catalogue without its module does not compile. */
-import type { FamilyKey } from '../../../../src/api/catalog'
+import type { FamilyKey } from '../../../../contract/catalog'
 import type { FamilyModule } from '../family'
 import consumeIntegral from './consumeIntegral'
 import coupon from './coupon'

@@ -1,5 +1,5 @@
 /** POS terminal orders: their totals and the takings of the last seven days. */
-import { PosCode } from '../../../../src/api/codes'
+import { PosCode } from '../../../../contract/codes'
 import { ok, type Envelope } from '../../envelope'
 import { formatDate } from '../../time'
 import { amountRecord, amountSpecs, amountTotals } from '../amounts'

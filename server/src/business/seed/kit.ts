@@ -5,7 +5,7 @@
  * so the same seed and clock give the same shop.
  */
 import type { Database, Statement } from 'better-sqlite3'
-import { OrderStatusCode, RefundDecisionCode } from '../../../../src/api/codes'
+import { OrderStatusCode, RefundDecisionCode } from '../../../../contract/codes'
 import type { SeedUsers } from '../../context'
 import { compactStamp, formatDateTime } from '../../time'
 import { addFlowEntry, channelOf } from '../ledger'

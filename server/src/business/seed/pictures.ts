@@ -6,7 +6,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { servicePaths } from '../../../../src/api/paths'
+import { servicePaths } from '../../../../contract/paths'
 
 /** The committed demo pictures: goods/<name>.png, avatar/<n>.png and staff/<account>.png. */
 export const DEMO_ASSETS_DIR = fileURLToPath(new URL('../../../assets/demo', import.meta.url))

@@ -42,7 +42,7 @@ export function useShopCouponForm(now: number = Date.now()) {
   const show_cate_list = ref(false)
   const show_mail_list = ref(false)
 
-  const { form, saving, submit } = useForm<ShopCouponForm>({
+  const { form, saving, submit, field } = useForm<ShopCouponForm>({
     initial: () => ({
       name: '',
       reduce: '',
@@ -111,6 +111,7 @@ export function useShopCouponForm(now: number = Date.now()) {
 
   return {
     form,
+    field,
     saving,
     category_id,
     category_name,

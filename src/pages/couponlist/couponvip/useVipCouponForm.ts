@@ -13,7 +13,7 @@ export const COUPON_LIST = '/pages/couponlist/couponlist'
 
 export function useVipCouponForm() {
   const threshold = ref<0 | 1>(1)
-  const { form, saving, submit } = useForm<VipCouponForm>({
+  const { form, saving, submit, field } = useForm<VipCouponForm>({
     initial: () => ({ name: '', reduce: '', full: '' }),
     rules: [],
     save: (f) => $api.http.post(COUPON_PATHS.vip, vipCouponBody(f)),
@@ -23,6 +23,7 @@ export function useVipCouponForm() {
 
   return {
     form,
+    field,
     saving,
     threshold,
     setThreshold: (on: boolean) => (threshold.value = switchThreshold(form, on)),

@@ -7,7 +7,7 @@
  * without that permission read the list).
  */
 import { computed, ref } from 'vue'
-import { permissions } from '@/api/catalog'
+import { permissions } from '../../../../contract/catalog'
 import { delShopGoods, listShopGoods, updateShopGoods } from '@/api/shopGoods'
 import type { Id, ShopGoods, ShopGoodsQuery } from '@/api/types'
 import { usePagedList, type PagingFields } from '@/composables/usePagedList'

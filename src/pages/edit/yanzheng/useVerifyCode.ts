@@ -9,7 +9,7 @@
 import { ref } from 'vue'
 import { getCouponDetail, verifyCoupon } from '@/api/coupon'
 import { isCouponExpired, isCouponUsed, redeemDialog } from '@/lib/coupons'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../../../contract/guards'
 import { log } from '@/lib/log'
 import { $modal } from '@/session/modal'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { flushPromises } from '@vue/test-utils'
-import DateTimeField from '@/components/date-time/DateTimeField.vue'
+import DateField from '@/components/date-time/DateField.vue'
 import FilterSheet from '@/components/filter-sheet/FilterSheet.vue'
 import { ok, page, Reply, type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
@@ -79,7 +79,7 @@ async function openBills() {
       await view.settle()
     },
     pickTime: async (which: 0 | 1, value: string) => {
-      view.wrapper.findAllComponents(DateTimeField)[which]!.vm.$emit('change', value)
+      view.wrapper.findAllComponents(DateField)[which]!.vm.$emit('change', value)
       await view.settle()
     },
   }

@@ -10,7 +10,7 @@
  * never reach the list or the totals.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../../../contract/codes'
 import { listDeviceAll } from '@/api/device'
 import { listOilAll } from '@/api/oil'
 import { listOilGunAll } from '@/api/oilGun'
@@ -18,7 +18,6 @@ import { getAmountAll, getDefaultTime, listSimplePayOrder } from '@/api/simplePa
 import type { SimplePayOrder } from '@/api/types'
 import { useOrderActions } from '@/composables/useOrderActions'
 import { useOrderList } from '@/composables/useOrderList'
-import type { PageAnswer } from '@/composables/usePagedList'
 import { log } from '@/lib/log'
 import { usePermissions } from '@/session/permissions'
 import {
@@ -54,7 +53,7 @@ export function useBills(options: BillsOptions) {
   const defaultTimeFailed = ref(false)
 
   const list = useOrderList<SimplePayOrder, BillsQuery>({
-    fetch: (query) => listSimplePayOrder(query) as Promise<PageAnswer<SimplePayOrder>>,
+    fetch: (query) => listSimplePayOrder(query),
     totals: (query) => getAmountAll(query),
     query: initialBillsQuery,
     beforeLoad: (query) => Object.assign(query, filterFields(filters)),

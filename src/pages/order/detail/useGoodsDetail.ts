@@ -5,7 +5,7 @@
  * failed load keeps what was shown. Without a number nothing is asked.
  */
 import { computed, ref } from 'vue'
-import { RefundCategory } from '@/api/codes'
+import { RefundCategory } from '../../../../contract/codes'
 import { getGoodsOrderByNo } from '@/api/goodsOrder'
 import type { GoodsOrder } from '@/api/types'
 import { useOrderActions } from '@/composables/useOrderActions'

@@ -3,7 +3,7 @@
  * out its orders) and the refund category its decisions carry (none for POS orders, which have no
  * refund buttons).
  */
-import { RefundCategory, type RefundCategoryValue } from '@/api/codes'
+import { RefundCategory, type RefundCategoryValue } from '../../../../contract/codes'
 
 /** Which row shows the orders of a tab. */
 export type TabKind = 'pay' | 'oil' | 'pos' | 'goods' | 'card'

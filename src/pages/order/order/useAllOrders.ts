@@ -34,7 +34,8 @@ export interface OrderTab extends TabDef {
 /** How a tab is loaded: on opening, when it becomes current, at the end of its page. */
 export type LoadMode = 'plain' | 'change' | 'next'
 
-const FETCH: Record<TabDef['key'], (q: PagingFields) => Promise<unknown>> = {
+/** Each tab's list operation; every one answers a page of its own kind of order. */
+const FETCH: Record<TabDef['key'], (q: PagingFields) => Promise<PageAnswer<AnyOrder>>> = {
   simplePayOrder: listSimplePayOrder,
   order: listOrder,
   partnerOrders: listPartnerOrders,
@@ -53,7 +54,7 @@ export function useAllOrders() {
 
   const navList: OrderTab[] = TABS.map((def, index) => {
     const list = usePagedList<AnyOrder, PagingFields>({
-      fetch: (query) => FETCH[def.key](query) as Promise<PageAnswer<AnyOrder>>,
+      fetch: (query) => FETCH[def.key](query),
       query: () => ({ pageNum: 1, pageSize: 10 }),
       rowKey: keyOf,
     })

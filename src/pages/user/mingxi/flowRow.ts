@@ -2,7 +2,7 @@
  * One entry of the transaction flow as shown: the business label, the signed amount and the payment
  * channel. Codes without a label show none.
  */
-import { businessTypeLabels, channelLabels, TransactionType } from '@/api/codes'
+import { businessTypeLabels, channelLabels, TransactionType } from '../../../../contract/codes'
 import type { OperatinEntry } from '@/api/types'
 import { asReceived } from '@/lib/money'
 

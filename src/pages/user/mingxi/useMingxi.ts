@@ -6,11 +6,11 @@
  */
 import { listOperatin } from '@/api/operatin'
 import type { OperatinEntry } from '@/api/types'
-import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export function useMingxi() {
   const list = usePagedList<OperatinEntry, { pageNum: number; pageSize: number; pageEnd: boolean }>({
-    fetch: (q) => listOperatin({ ...q }) as Promise<PageAnswer<OperatinEntry>>,
+    fetch: (q) => listOperatin({ ...q }),
     query: () => ({ pageNum: 1, pageSize: 20, pageEnd: false }),
     pageEndInQuery: true,
     guard: false,

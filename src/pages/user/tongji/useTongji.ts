@@ -21,7 +21,7 @@ import {
   type ChannelIndex,
 } from '@/lib/amountChannels'
 import { formatDate } from '@/lib/dates'
-import { isRecord } from '@/lib/guards'
+import { isRecord } from '../../../../contract/guards'
 import { figure } from '@/lib/money'
 import { blockView, emptyBlock, type ChartDay, type FigureBlock } from './tongjiFigures'
 

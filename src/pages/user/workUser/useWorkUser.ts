@@ -13,7 +13,7 @@ import { computed, ref } from 'vue'
 import { listShiftStatistics } from '@/api/shiftStatistics'
 import type { ShiftRecord, UserProfile } from '@/api/types'
 import { getUserProfile } from '@/api/user'
-import { usePagedList, type PageAnswer, type PagingFields } from '@/composables/usePagedList'
+import { usePagedList, type PagingFields } from '@/composables/usePagedList'
 import { asRecord, useRecord } from '@/composables/useRecord'
 import { clockInLabel, detectRole, workStatusOf, type ClockInRole } from '@/lib/shifts'
 import { $tab } from '@/platform/navigation'
@@ -27,8 +27,7 @@ export function useWorkUser() {
   const type = ref<ClockInRole>('')
 
   const list = usePagedList<ShiftRecord, PagingFields>({
-    fetch: (q) =>
-      listShiftStatistics({ pageNum: q.pageNum, pageSize: q.pageSize }) as Promise<PageAnswer<ShiftRecord>>,
+    fetch: (q) => listShiftStatistics({ pageNum: q.pageNum, pageSize: q.pageSize }),
     query: () => ({ pageNum: 1, pageSize: 10 }),
     // the end of the list asks the next page even while one is loading
     guard: false,

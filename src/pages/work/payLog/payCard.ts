@@ -3,7 +3,7 @@
  * number, the amount as sent, the channel, the gun and fuel of a refuel, the code plate and the
  * remark where there are any.
  */
-import { PayType } from '@/api/codes'
+import { PayType } from '../../../../contract/codes'
 import type { SimplePayOrder } from '@/api/types'
 import { parseLocalDateTime, parseTime } from '@/lib/dates'
 import { relativeTime } from '@/lib/relativeTime'
@@ -18,7 +18,9 @@ const LABELS = {
   remark: `备${NBSP2}注`,
 } as const
 
-export type PayRow = Partial<SimplePayOrder> & Record<string, unknown>
+/** What a card reads of a payment (`listSimplePayOrder`'s rows): the gun, fuel, plate and remark may be absent. */
+export type PayRow = Pick<SimplePayOrder, 'orderNo' | 'tranTime' | 'payType' | 'payMoney' | 'orderType'> &
+  Partial<Pick<SimplePayOrder, 'oilGunName' | 'oilName' | 'deviceRemark' | 'remark'>>
 
 export interface CardLine {
   key: 'payType' | 'gun' | 'oil' | 'device' | 'remark'

@@ -14,7 +14,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { listSimplePayOrder } from '@/api/simplePayOrder'
 import { quietSimplePayOrder as quietly } from '@/api/quiet'
 import { getCatchUp } from '@/app/catchUp'
-import { usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { todayRange } from '@/lib/dates'
 import { log } from '@/lib/log'
 import { getPush, type PushClient } from '@/platform/push'
@@ -92,8 +92,7 @@ export function usePayLog(options: PayLogOptions) {
   }
 
   const list = usePagedList<PayRow, { pageNum: number; pageSize: number }>({
-    fetch: (query) =>
-      listSimplePayOrder({ pageNum: query.pageNum, pageSize: query.pageSize }) as Promise<PageAnswer<PayRow>>,
+    fetch: (query) => listSimplePayOrder({ pageNum: query.pageNum, pageSize: query.pageSize }),
     query: () => ({ pageNum: 1, pageSize: 10 }),
     endless: true,
     // a payment arriving between two page loads moves the pages by one row
