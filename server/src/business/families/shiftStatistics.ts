@@ -1,5 +1,9 @@
-/** Shift records; open shifts show their running figures. */
-import { ok } from '../../envelope'
+/**
+ * Shift records; open shifts show their running figures. Shifts are opened by clocking in and
+ * closed by clocking out, which keeps their takings: a generic add is refused, and so is deleting a
+ * closed shift; its times and figures cannot be changed.
+ */
+import { BadRequest, ok } from '../../envelope'
 import { nowText, present, type FamilyHooks } from '../crud'
 import { defineFamily } from '../family'
 import type { Row } from '../records'
@@ -7,7 +11,16 @@ import { openShifts, shiftFigures } from '../shifts'
 import { tables } from '../tables'
 import { fenToYuan } from '../util'
 
+const REFUSED = `${tables.shiftStatistics.label}不能直接修改`
+
 export const shiftHooks: FamilyHooks = {
+  prepare(_call, _values, existing) {
+    if (!existing) throw new BadRequest(REFUSED)
+  },
+  remove(call, row) {
+    if (row.off_work_time !== null) throw new BadRequest(REFUSED)
+    call.ctx.db.prepare('DELETE FROM shift_statistics WHERE id = ? AND dept_id = ?').run(row.id, call.deptId)
+  },
   decorate(call, records) {
     const now = nowText(call)
     for (const r of records) {
