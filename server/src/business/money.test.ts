@@ -8,7 +8,15 @@ import { describe, expect, it } from 'vitest'
 import { RefundCategory } from '../../../src/api/codes'
 import { runAudit, type Difference } from './audit'
 import { createPayment } from './index'
-import { SHOP, STAFF, createTestContext, quietPrinter, useBusinessServer, type Rec } from './testkit'
+import {
+  FIXED_NOW,
+  SHOP,
+  STAFF,
+  createTestContext,
+  quietPrinter,
+  useBusinessServer,
+  type Rec,
+} from './testkit'
 
 const api = useBusinessServer()
 const U = STAFF.finance
@@ -338,6 +346,53 @@ describe('points never go below zero', () => {
       msg: '积分不能直接修改',
     })
     expect(await balance(m)).toBe(0)
+  })
+})
+
+describe("a shift's figures", () => {
+  it('show refunds and each kind of bill while open, and the same once closed', async () => {
+    const open = one(
+      'SELECT id, user_id FROM shift_statistics WHERE dept_id = ? AND off_work_time IS NULL AND oil_gun_id = 0',
+      SHOP,
+    )
+    const bill = createPayment(api.ctx, SHOP, { payMoney: '1000.00' })
+    await api.call(U, 'PUT', '/business/refundApply', {
+      body: { handleResult: 1, orderNo: bill.orderNo, category: RefundCategory.simplePayOrder },
+    })
+    const running = (await api.call(U, 'GET', `/business/shiftStatistics/${open.id}`)).body.data as Rec
+    expect(Number(running.refundMoney)).toBeGreaterThanOrEqual(1000)
+    const kinds = running.kinds as Rec[]
+    expect(kinds.map((k) => k.orderType)).toEqual(['normal', 'refuel', 'recharge'])
+    const fen = (v: unknown) => Math.round(Number(v) * 100)
+    const sum = (k: string, f = fen) => kinds.reduce((n, x) => n + f(x[k]), 0)
+    expect([
+      sum('money'),
+      sum('orderCount', Number),
+      sum('feeAmt', Number),
+      sum('refundMoney'),
+      sum('payMoney'),
+    ]).toEqual([
+      fen(running.money),
+      running.orderCount,
+      running.feeAmt,
+      fen(running.refundMoney),
+      fen(running.payMoney),
+    ])
+    expect(fen(running.money) - running.feeAmt - fen(running.refundMoney)).toBe(fen(running.payMoney))
+    // a minute later (the clock of the rest of this file) the holder clocks out: the record keeps
+    // exactly what the open shift showed
+    api.ctx.now = () => new Date(FIXED_NOW.getTime() + 60_000)
+    const off = await api.call(open.user_id, 'POST', '/system/user/off/work', { body: {} })
+    expect(off.body.code).toBe(200)
+    const closed = (await api.call(U, 'GET', `/business/shiftStatistics/${open.id}`)).body.data as Rec
+    const figures = (r: Rec) => [r.money, r.orderCount, r.feeAmt, r.refundMoney, r.payMoney, r.kinds]
+    expect(closed.offWorkTime).not.toBeNull()
+    expect(figures(closed)).toEqual(figures(running))
+    const row = (await api.allPages(U, '/business/shiftStatistics/list')).rows.find(
+      (r) => r.id === open.id,
+    ) as Rec
+    expect(figures(row).slice(0, 5)).toEqual(figures(running).slice(0, 5))
+    expect(runAudit(api.ctx.db)).toEqual([])
   })
 })
 

@@ -45,20 +45,21 @@ export interface ShiftFigures {
 }
 
 const queries = {
-  // bills belong to the shift they were recorded in, refunds to the shift that paid them back: a
-  // closed shift's figures never change afterwards
-  takings: (atGun: boolean) =>
+  // bills belong to the shift they were recorded in, refunds to the shift that paid them back, from
+  // its start up to (not including) its end, when the next shift begins: a closed shift's figures
+  // never change afterwards
+  takings: (atGun: boolean, closed: boolean) =>
     `SELECT order_type AS kind, COALESCE(SUM(pay_money), 0) AS money, COUNT(*) AS cnt, COALESCE(SUM(fee_amt), 0) AS fee
        FROM simple_pay_order
       WHERE dept_id = ? AND order_status NOT IN (${unpaidStatuses.join(', ')})
-        AND create_time >= ? AND create_time <= ?${atGun ? ' AND oil_gun_id = ?' : ''}
+        AND create_time >= ?${closed ? ' AND create_time < ?' : ''}${atGun ? ' AND oil_gun_id = ?' : ''}
       GROUP BY order_type`,
-  refunds: (atGun: boolean) =>
+  refunds: (atGun: boolean, closed: boolean) =>
     `SELECT s.order_type AS kind, COALESCE(SUM(o.money), 0) AS refund
        FROM operation_record o JOIN simple_pay_order s ON s.dept_id = o.dept_id AND s.order_no = o.order_no
       WHERE o.dept_id = ? AND o.transaction_type = ${TransactionType.outgo}
         AND o.business_type IN (${BILL_BUSINESS.join(', ')})
-        AND o.transaction_time >= ? AND o.transaction_time <= ?${atGun ? ' AND s.oil_gun_id = ?' : ''}
+        AND o.transaction_time >= ?${closed ? ' AND o.transaction_time < ?' : ''}${atGun ? ' AND s.oil_gun_id = ?' : ''}
       GROUP BY s.order_type`,
   close: `UPDATE shift_statistics SET off_work_time = ?, money = ?, order_count = ?, fee_amt = ?, pay_money = ?
            WHERE id = ? AND off_work_time IS NULL`,
@@ -68,20 +69,29 @@ const queries = {
 } as const
 
 /**
- * Figures of a shift from its start until `until`, by kind of bill and in total: takings, orders,
- * fees, refunds paid back and the takings net of fees and refunds. The shift's record and the
- * handover both show these.
+ * Figures of a shift from its start until `until` (exclusive; null for an open shift: everything
+ * since its start), by kind of bill and in total: takings, orders, fees, refunds paid back and the
+ * takings net of fees and refunds. The shift's record and the handover both show these.
  */
-export function shiftFigures(db: Database, deptId: number, shift: ShiftRow, until: string): ShiftFigures {
+export function shiftFigures(
+  db: Database,
+  deptId: number,
+  shift: ShiftRow,
+  until: string | null,
+): ShiftFigures {
   const atGun = shift.oil_gun_id > 0
-  const args = [deptId, shift.work_time, until, ...(atGun ? [shift.oil_gun_id] : [])]
-  const takings = db.prepare(queries.takings(atGun)).all(...args) as {
+  const closed = until !== null
+  const args = [deptId, shift.work_time, ...(closed ? [until] : []), ...(atGun ? [shift.oil_gun_id] : [])]
+  const takings = db.prepare(queries.takings(atGun, closed)).all(...args) as {
     kind: string
     money: number
     cnt: number
     fee: number
   }[]
-  const refunds = db.prepare(queries.refunds(atGun)).all(...args) as { kind: string; refund: number }[]
+  const refunds = db.prepare(queries.refunds(atGun, closed)).all(...args) as {
+    kind: string
+    refund: number
+  }[]
   const kinds = BILL_TYPES.map((orderType): KindFigures => {
     const t = takings.find((r) => r.kind === orderType)
     const moneyFen = t?.money ?? 0
