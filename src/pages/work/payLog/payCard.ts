@@ -3,7 +3,7 @@
  * number, the amount as sent, the channel, the gun and fuel of a refuel, the code plate and the
  * remark where there are any.
  */
-import { PayType } from '@/api/codes'
+import { OrderStatusCode, PayType } from '@/api/codes'
 import type { SimplePayOrder } from '@/api/types'
 import { parseLocalDateTime, parseTime } from '@/lib/dates'
 import { relativeTime } from '@/lib/relativeTime'
@@ -33,6 +33,11 @@ const present = (v: unknown): boolean => text(v).trim() !== ''
 function payTypeLabel(payType: unknown): string {
   return payType === PayType.wechat ? '微信' : '支付宝'
 }
+
+/** The payment was refunded (its status, a number or its text, is 3). */
+export const isRefunded = (orderStatus: unknown): boolean =>
+  (typeof orderStatus === 'number' || (typeof orderStatus === 'string' && orderStatus.trim() !== '')) &&
+  Number(orderStatus) === OrderStatusCode.refunded
 
 /** "￥" followed by the amount exactly as the back-end sent it. */
 export function moneyText(payMoney: unknown): string {
