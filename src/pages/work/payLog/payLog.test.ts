@@ -340,7 +340,11 @@ describe('the head of the log and the cards of the moment', () => {
         data: { payMoney: '1089.74', count: 8, refundMoney: '12.50', incomeMoney: '1073.10' },
       },
       [LIST]: page(
-        [pay('R1', { orderStatus: 3 }), pay('P2', { orderStatus: 1 }), pay('P3', { orderStatus: '3' })],
+        [
+          pay('R1', { orderStatus: 3 }),
+          pay('P2', { orderStatus: 1 }),
+          pay('P3', { orderStatus: '3' as unknown as number }),
+        ],
         3,
       ),
     })
