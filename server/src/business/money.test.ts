@@ -349,6 +349,43 @@ describe('points never go below zero', () => {
   })
 })
 
+describe('goods paid with points', () => {
+  const points = async (memberId: number): Promise<number> =>
+    (await api.call(U, 'GET', `/business/consumeIntegral/member?memberId=${memberId}`)).body.data.balance
+
+  it('take the points with the order, refuse a customer who has too few, and give them back on refund', async () => {
+    const m = one('SELECT id FROM member WHERE dept_id = ? ORDER BY id LIMIT 1 OFFSET 5', SHOP).id as number
+    const have = await points(m)
+    const order = (integral: number, memberId: number | null = m) =>
+      api.call(U, 'POST', '/business/goodsOrder', {
+        body: {
+          memberId: memberId ?? undefined,
+          integral,
+          money: '0.00',
+          goodsList: [{ name: '矿泉水', integralPrice: integral }],
+        },
+      })
+    const count = () => one('SELECT COUNT(*) AS n FROM goods_order').n
+    const before = count()
+    expect((await order(have + 1)).body).toEqual({ code: 500, msg: '积分不足' })
+    expect((await order(1, null)).body).toEqual({ code: 500, msg: '积分不足' })
+    expect([count(), await points(m)]).toEqual([before, have])
+    const placed = await order(have)
+    expect(placed.body.code).toBe(200)
+    expect(await points(m)).toBe(0)
+    const { orderNo, id } = placed.body.data
+    expect((await api.call(U, 'PUT', '/business/goodsOrder', { body: { id, integral: 1 } })).body).toEqual({
+      code: 500,
+      msg: '积分不能直接修改',
+    })
+    await api.call(U, 'PUT', '/business/refundApply', {
+      body: { handleResult: 1, orderNo, category: RefundCategory.goodsOrder },
+    })
+    expect(await points(m)).toBe(have)
+    expect(runAudit(api.ctx.db)).toEqual([])
+  })
+})
+
 describe("a shift's figures", () => {
   it('show refunds and each kind of bill while open, and the same once closed', async () => {
     const open = one(

@@ -214,7 +214,8 @@ export const tables = {
     fields: [
       ...orderFields(),
       text('memberPhone', '手机号', { maxLength: 20 }),
-      int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0' }),
+      // points paid: taken from the customer's balance when the order is added, given back by its refund
+      int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0', createOnly: true }),
       yuan('money', '金额', { min: 0, defaultSql: '0', createOnly: true }),
       time('verifyTime', '核销时间', { readonly: true }),
     ],

@@ -4,7 +4,7 @@
  * or taken away — leaves a customer's balance below zero.
  */
 import { BadRequest, ok } from '../../envelope'
-import type { Call, FamilyHooks } from '../crud'
+import { nowText, type Call, type FamilyHooks } from '../crud'
 import { defineFamily } from '../family'
 import { memberOf, memberRefHooks } from '../memberRefs'
 import { tables } from '../tables'
@@ -13,12 +13,31 @@ const queries = {
   balance:
     'SELECT COALESCE(SUM(integral), 0) AS balance FROM consume_integral WHERE dept_id = ? AND member_id = ?',
   remove: 'DELETE FROM consume_integral WHERE id = ? AND dept_id = ?',
+  spend: `INSERT INTO consume_integral (dept_id, member_id, integral, type, order_no, remark, create_time)
+          VALUES (?, ?, ?, 2, ?, ?, ?)`,
 } as const
 
 export const POINTS_SHORT = '积分不足'
 
 const balanceOf = (call: Call, memberId: unknown): number =>
   (call.ctx.db.prepare(queries.balance).get(call.deptId, memberId) as { balance: number }).balance
+
+/**
+ * An order paid with points takes them from the customer's balance (a spend entry, in the order's
+ * transaction); refused when the customer has too few, or when no customer is named.
+ */
+export function spendPoints(
+  call: Call,
+  memberId: unknown,
+  points: number,
+  orderNo: string,
+  remark: string,
+): void {
+  if (points <= 0) return
+  if (memberId === null || memberId === undefined || balanceOf(call, memberId) < points)
+    throw new BadRequest(POINTS_SHORT)
+  call.ctx.db.prepare(queries.spend).run(call.deptId, memberId, -points, orderNo, remark, nowText(call))
+}
 
 const hooks: FamilyHooks = {
   prepare(call, values, existing, body) {
