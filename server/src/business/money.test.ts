@@ -171,33 +171,35 @@ describe('ledger entries and closed shifts are written only by what makes them',
     expect(all(`SELECT * FROM ${table} WHERE dept_id = ? ORDER BY id`, SHOP)).toEqual(before)
   })
 
+  const entered = (table: string) =>
+    one(
+      `SELECT id FROM ${table} o WHERE dept_id = ?
+          AND EXISTS (SELECT 1 FROM operation_record f WHERE f.dept_id = o.dept_id AND f.order_no = o.order_no)
+        LIMIT 1`,
+      SHOP,
+    )
   it.each([
     ['a bill', 'simplePayOrder', 'simple_pay_order', '账单'],
     ['a refuel order', 'order', 'oil_order', '加油订单'],
     ['a goods order', 'goodsOrder', 'goods_order', '商品订单'],
     ['a POS order', 'partnerOrders', 'partner_order', 'POS订单'],
-  ])(
-    'refuses to delete %s whose money is in the ledger; an unpaid one goes',
-    async (_n, family, table, label) => {
-      const entered = one(
-        `SELECT id FROM ${table} o WHERE dept_id = ? AND EXISTS (SELECT 1 FROM operation_record f WHERE f.dept_id = o.dept_id AND f.order_no = o.order_no) LIMIT 1`,
-        SHOP,
-      )
-      const answer = await api.call(U, 'DELETE', `/business/${family}/${entered.id}`)
-      expect(answer.body).toEqual({ code: 500, msg: `${label}已入账，不能删除` })
-      expect(one(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, entered.id).n).toBe(1)
-      const unpaid = api.ctx.db
-        .prepare(
-          `SELECT id FROM ${table} o WHERE dept_id = ? AND NOT EXISTS (SELECT 1 FROM operation_record f WHERE f.dept_id = o.dept_id AND f.order_no = o.order_no) LIMIT 1`,
-        )
-        .get(SHOP) as Rec | undefined
-      if (unpaid) {
-        expect((await api.call(U, 'DELETE', `/business/${family}/${unpaid.id}`)).body.code).toBe(200)
-        expect(one(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, unpaid.id).n).toBe(0)
-      }
-      expect(runAudit(api.ctx.db)).toEqual([])
-    },
-  )
+  ])('refuses to delete %s whose money is in the ledger', async (_n, family, table, label) => {
+    const order = entered(table)
+    const answer = await api.call(U, 'DELETE', `/business/${family}/${order.id}`)
+    expect(answer.body).toEqual({ code: 500, msg: `${label}已入账，不能删除` })
+    expect(one(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, order.id).n).toBe(1)
+  })
+
+  it('still deletes an unpaid bill, which the ledger never had', async () => {
+    const unpaid = one(
+      'SELECT id, order_no FROM simple_pay_order WHERE dept_id = ? AND order_status = 0 LIMIT 1',
+      SHOP,
+    )
+    expect(one('SELECT COUNT(*) AS n FROM operation_record WHERE order_no = ?', unpaid.order_no).n).toBe(0)
+    expect((await api.call(U, 'DELETE', `/business/simplePayOrder/${unpaid.id}`)).body.code).toBe(200)
+    expect(one('SELECT COUNT(*) AS n FROM simple_pay_order WHERE id = ?', unpaid.id).n).toBe(0)
+    expect(runAudit(api.ctx.db)).toEqual([])
+  })
 
   it('keeps the remark of a ledger entry a plain note, and a record sent back unchanged', async () => {
     const row = entry()
