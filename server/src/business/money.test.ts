@@ -190,6 +190,16 @@ describe('ledger entries and closed shifts are written only by what makes them',
     expect(one(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, order.id).n).toBe(1)
   })
 
+  it("refuses to move an order's time away from its ledger entry", async () => {
+    const order = entered('simple_pay_order')
+    const before = one('SELECT tran_time FROM simple_pay_order WHERE id = ?', order.id)
+    const answer = await api.call(U, 'PUT', '/business/simplePayOrder', {
+      body: { id: order.id, tranTime: '2020-01-01 00:00:00' },
+    })
+    expect(answer.body).toEqual({ code: 500, msg: '交易时间不能直接修改' })
+    expect(one('SELECT tran_time FROM simple_pay_order WHERE id = ?', order.id)).toEqual(before)
+  })
+
   it('still deletes an unpaid bill, which the ledger never had', async () => {
     const unpaid = one(
       'SELECT id, order_no FROM simple_pay_order WHERE dept_id = ? AND order_status = 0 LIMIT 1',

@@ -124,7 +124,8 @@ const orderFields = (): FieldDef[] => [
   text('orderNo', '订单号', { maxLength: 40, createOnly: true }),
   int('memberId', '会员编号', { min: 1 }),
   text('nickname', '付款人', { maxLength: 60 }),
-  time('tranTime', '交易时间'),
+  // the ledger entry of the payment was made at this time
+  time('tranTime', '交易时间', { createOnly: true }),
   text('payType', '支付方式', { maxLength: 20 }),
   text('owner', '收银员', { maxLength: 60 }),
   int('orderStatus', '订单状态', {
@@ -190,7 +191,7 @@ export const tables = {
     fields: [
       text('orderNo', '交易参考号', { maxLength: 40, createOnly: true }),
       text('nickname', '付款人', { maxLength: 60 }),
-      time('tranTime', '交易时间'),
+      time('tranTime', '交易时间', { createOnly: true }),
       text('payType', '支付方式', { maxLength: 20 }),
       fen('amt', '交易金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
