@@ -21,6 +21,8 @@ export const permissions = {
   orderEdit: 'business:order:edit',
   /** printing an order's receipt */
   orderPrint: 'business:order:print',
+  /** the bills of a selection as a spreadsheet, for the accountant */
+  orderExport: 'business:order:export',
   /** marking a goods order as collected */
   orderVerify: 'business:order:verify',
   /** refund applications */
@@ -58,6 +60,12 @@ export const permissions = {
 } as const
 
 export type Permission = (typeof permissions)[keyof typeof permissions]
+
+/**
+ * The bills of a list's selection (the list's query fields, every page) as an `.xlsx` file: a
+ * download beside the operations, whose answer is the file itself (an envelope only when refused).
+ */
+export const billsExport = { path: '/business/simplePayOrder/export', perm: permissions.orderExport } as const
 
 const P = permissions
 

@@ -7,6 +7,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import WebSocket from 'ws'
+import { runAudit } from './business/audit'
+import { createPayment } from './business/index'
 import { businessTables } from './business/schema'
 import { DEMO_ASSETS_DIR } from './business/seed'
 import { ConfigError, defaults, loadConfig } from './config'
@@ -367,11 +369,16 @@ describe('closing', () => {
       await first.call('POST', '/api/register', {
         body: { username: 'keeper', password: 'abcde', confirmPassword: 'abcde' },
       })
+      // a payment just before the stop
+      const shop = first.ctx.db.prepare('SELECT dept_id FROM sys_dept LIMIT 1').pluck().get() as number
+      createPayment(first.ctx, shop, { payMoney: '12.50' })
       await first.stop()
       const second = await startTestServer(opts)
       try {
         expect(await second.login('keeper', 'abcde')).toBeTruthy()
         expect(second.ctx.db.prepare('SELECT COUNT(*) FROM sys_dept').pluck().get()).toBe(1)
+        // the money still reconciles after the restart
+        expect(runAudit(second.ctx.db)).toEqual([])
       } finally {
         await second.stop()
       }

@@ -193,18 +193,28 @@ export interface OilGun {
   nickName?: string | null
 }
 
-export interface ShiftRecord {
+/** The takings of a shift, or of one kind of bill within it. */
+export interface ShiftFigures {
+  /** takings: every paid bill, refunded ones too */
+  money?: Yuan
+  orderCount?: number
+  /** fen */
+  feeAmt?: number
+  /** money paid back in the shift */
+  refundMoney?: Yuan
+  /** takings net of fees and refunds */
+  payMoney?: Yuan
+}
+
+export interface ShiftRecord extends ShiftFigures {
   id?: Id
   workTime: string
   offWorkTime?: string | null
   nickName: string
   oilGunId?: Id | null
   oilGunName?: string | null
-  money?: Yuan
-  orderCount?: number
-  /** fen */
-  feeAmt?: number
-  payMoney?: Yuan
+  /** the same figures by kind of bill (a record asked for by its id) */
+  kinds?: (ShiftFigures & { orderType?: string })[]
 }
 
 export interface ShiftOption {

@@ -1,7 +1,8 @@
 /**
  * Rules of the staff shifts that the clock-in screens share: the role a user clocks in as, the
- * user's work status, and comparing the ids the records name.
+ * user's work status, comparing the ids the records name, and a shift's takings as shown.
  */
+import { fenToYuan } from './money'
 
 /** The clock-in screen a user is led to; "" when the user holds neither role. */
 export type ClockInRole = 'finance' | 'employee' | ''
@@ -51,4 +52,45 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function atGun(oilGunId: unknown): boolean {
   const n = typeof oilGunId === 'string' && oilGunId.trim() !== '' ? Number(oilGunId) : oilGunId
   return typeof n === 'number' && n > 0
+}
+
+/** A shift's takings (or one kind's) as shown; null where the record does not carry the figure. */
+export interface ShiftTakings {
+  /** takings, yuan as received */
+  gross: string | null
+  count: string | null
+  refunds: string | null
+  /** handling fees, in yuan */
+  fees: string | null
+  /** takings net of fees and refunds, yuan as received */
+  net: string | null
+}
+
+const given = (v: unknown): string | null =>
+  v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : String(v)
+
+/**
+ * The figures of a shift record or of one of its kinds, as both the shift overview's row and the
+ * handover show them: one reading of the record for both.
+ */
+export function shiftTakings(
+  r:
+    | {
+        money?: unknown
+        orderCount?: unknown
+        feeAmt?: unknown
+        refundMoney?: unknown
+        payMoney?: unknown
+      }
+    | null
+    | undefined,
+): ShiftTakings {
+  const fee = given(r?.feeAmt)
+  return {
+    gross: given(r?.money),
+    count: given(r?.orderCount),
+    refunds: given(r?.refundMoney),
+    fees: fee === null ? null : fenToYuan(fee),
+    net: given(r?.payMoney),
+  }
 }

@@ -12,6 +12,7 @@ export const quietRequest: RequestFn = Object.assign(
   {
     upload: ((options, control) => request.upload(options, hush(control))) as RequestFn['upload'],
     payload: ((options, control) => request.payload(options, hush(control))) as RequestFn['payload'],
+    file: ((options, control) => request.file(options, hush(control))) as RequestFn['file'],
     invalid: ((control) => request.invalid(hush(control))) as RequestFn['invalid'],
   },
 )

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, failureMessages } from './envelope'
-import { createRequest, type RequestFn } from './request'
+import { createRequest, dispositionName, type RequestFn } from './request'
 import { createLegacyApi } from './legacy'
 import { uploadFile } from './upload'
 import { defineFamily } from '../api/factory'
@@ -64,6 +64,13 @@ const routes: Record<string, Route> = {
       clearTimeout(t)
       if (!res.writableFinished) abandoned.push(req.url ?? '')
     })
+  },
+  '/api/file': (_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'Content-Disposition': `attachment; filename="bills.xlsx"; filename*=UTF-8''${encodeURIComponent('账单 5月.xlsx')}`,
+    })
+    res.end(Buffer.from([0x50, 0x4b, 3, 4]))
   },
   '/api/upload': (_req, res) =>
     json(res, 200, { code: 200, msg: '操作成功', imgUrl: '/profile/avatar/a.png' }),
@@ -413,5 +420,47 @@ describe('ids in paths reach the server as one encoded segment', () => {
     const { getOrderByNo } = defineFamily(families.order, request)()
     await getOrderByNo('A/1 2')
     expect(seen[0]?.url).toBe('/api/business/order/no/A%2F1%202')
+  })
+})
+
+describe('a download', () => {
+  it('resolves with the file and its name, the query and the token sent', async () => {
+    token = 'tok-9'
+    const file = await request.file({
+      url: '/file',
+      params: { orderType: 'refuel', pageNum: 1, deviceId: '' },
+    })
+    expect(seen[0]?.url).toBe('/api/file?orderType=refuel&pageNum=1&deviceId=')
+    expect(seen[0]?.headers.authorization).toBe('Bearer tok-9')
+    expect(file.name).toBe('账单 5月.xlsx')
+    expect([...new Uint8Array(await file.blob.arrayBuffer())]).toEqual([0x50, 0x4b, 3, 4])
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal in an envelope', '/refused', '该优惠券已使用'],
+    ['a 401', '/unauthorized', failureMessages[401]],
+    ['an answer that is JSON but no envelope', '/no-code', failureMessages.unknown],
+    ['a page that is not there', '/gone', failureMessages[404]],
+  ])('%s rejects with one message', async (_name, url, message) => {
+    const e = await failure(request.file({ url }))
+    expect(e.message).toBe(message)
+    expect(notify.mock.calls).toEqual([[message]])
+  })
+
+  it('a server that does not answer in time is a time-out', async () => {
+    const e = await failure(make(origin + '/api', 100).file({ url: '/slow' }))
+    expect(e.kind).toBe('timeout')
+  })
+
+  it.each([
+    [`attachment; filename="a.xlsx"; filename*=UTF-8''%E8%B4%A6%E5%8D%95.xlsx`, '账单.xlsx'],
+    ['attachment; filename="plain.xlsx"', 'plain.xlsx'],
+    ['attachment; filename=bare.xlsx', 'bare.xlsx'],
+    [`attachment; filename="ok.xlsx"; filename*=UTF-8''%E8%B4`, 'ok.xlsx'],
+    ['attachment', ''],
+    [null, ''],
+  ])('the name of %s is %j', (header, name) => {
+    expect(dispositionName(header)).toBe(name)
   })
 })

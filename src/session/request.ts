@@ -92,8 +92,36 @@ export interface RequestFn {
     options: { url: string; method?: Method; data?: unknown },
     control?: RequestControl,
   ): Promise<T>
+  /**
+   * A download: a GET under the base address whose 2xx answer is a file (not JSON); it resolves with
+   * the file and the name the answer gives it. A refusal arrives as an envelope and is settled like
+   * any other call (one message, a rejected `ApiError`).
+   */
+  file(options: { url: string; params?: object }, control?: RequestControl): Promise<DownloadedFile>
   /** Refuses a call before sending: one "请求参数无效" message and a rejected `ApiError`. */
   invalid(control?: RequestControl): Promise<never>
+}
+
+export interface DownloadedFile {
+  blob: Blob
+  /** from the answer's `Content-Disposition` (`filename*` preferred), "" when it names none */
+  name: string
+}
+
+/** The file name a `Content-Disposition` header gives: `filename*=UTF-8''…` before `filename="…"`. */
+export function dispositionName(header: string | null): string {
+  if (!header) return ''
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header)
+  if (star?.[1]) {
+    try {
+      return decodeURIComponent(star[1].trim())
+    } catch {
+      // a malformed escape: fall back to the plain name
+    }
+  }
+  return (
+    /filename\s*=\s*"([^"]*)"/.exec(header)?.[1] ?? /filename\s*=\s*([^;]+)/.exec(header)?.[1]?.trim() ?? ''
+  )
 }
 
 export function createRequest(config: RequestConfig): RequestFn {
@@ -201,6 +229,42 @@ export function createRequest(config: RequestConfig): RequestFn {
       return settlePayload(await transfer(url, init, timeoutOf(control))) as T
     } catch (e) {
       return fail(asApiError(e), control)
+    }
+  }
+
+  request.file = async (options, control) => {
+    const address = withQuery(joinUrl(base(), options.url), options.params)
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutOf(control))
+    try {
+      let res: Response
+      try {
+        res = await fetchImpl(address, { method: 'GET', headers: authHeaders(), signal: controller.signal })
+      } catch {
+        throw timedOut
+          ? new ApiError('timeout', 0, failureMessages.timeout)
+          : new ApiError('network', 0, failureMessages.network)
+      }
+      const type = res.headers.get('content-type') ?? ''
+      if (res.status >= 200 && res.status < 300 && !/\bjson\b/i.test(type)) {
+        const blob = await res.blob().catch(() => {
+          throw timedOut
+            ? new ApiError('timeout', 0, failureMessages.timeout)
+            : new ApiError('network', 0, failureMessages.network)
+        })
+        return { blob, name: dispositionName(res.headers.get('content-disposition')) }
+      }
+      // a refusal (or an answer that is no file): settled as an envelope
+      settleEnvelope({ status: res.status, text: await res.text() })
+      throw new ApiError('format', res.status, failureMessages.unknown)
+    } catch (e) {
+      return fail(asApiError(e), control)
+    } finally {
+      clearTimeout(timer)
     }
   }
 

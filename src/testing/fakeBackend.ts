@@ -15,7 +15,7 @@ export interface RecordedRequest {
   headers: Record<string, string>
 }
 
-/** An answer with an HTTP status other than 200, or a body that is not JSON. */
+/** An answer with an HTTP status other than 200, or a body that is not JSON (a handler may also return a `Response`). */
 export class Reply {
   constructor(
     readonly status: number,
@@ -62,6 +62,8 @@ export function fakeBackend(routes: Routes = {}) {
     if (handler === undefined) answer = new Reply(404, { code: 404, msg: '访问资源不存在' })
     else answer = typeof handler === 'function' ? await (handler as Handler)(req) : handler
     if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
+    // a handler may answer with a whole response (a file, other headers)
+    if (answer instanceof Response) return answer
     const reply = answer instanceof Reply ? answer : new Reply(200, answer ?? { code: 200, msg: '操作成功' })
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
     return new Response(text, { status: reply.status, headers: { 'content-type': 'application/json' } })

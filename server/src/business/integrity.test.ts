@@ -256,7 +256,7 @@ describe('bounds', () => {
       '付款人不能超过60个字',
     ],
     ['an id below 1', '/business/simplePayOrder', { payMoney: '1.00', memberId: 0 }, '会员编号不能小于1'],
-    ['points at their cap', '/business/consumeIntegral', { memberId: 1, integral: -1_000_000_000 }, null],
+    ['points at their cap', '/business/consumeIntegral', { memberId: 1, integral: 1_000_000_000 }, null],
     [
       'points past their cap',
       '/business/consumeIntegral',

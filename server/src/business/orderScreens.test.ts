@@ -6,6 +6,7 @@
  * receipts recorded as print jobs, once per print.
  */
 import { describe, expect, it } from 'vitest'
+import { runAudit } from './audit'
 import { parseYuan } from './util'
 import { SHOP, STAFF, quietPrinter, useBusinessServer, type Rec } from './testkit'
 
@@ -130,6 +131,7 @@ describe('a decision sent twice at once', () => {
       .pluck()
       .get(SHOP, bill.orderNo)
     expect(refunds).toBe(1)
+    expect(runAudit(api.ctx.db)).toEqual([])
   })
 })
 

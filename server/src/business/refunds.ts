@@ -1,6 +1,7 @@
 /**
  * Refunds: a customer's application moves a paid order to "refund applied"; a decision approves
- * (the order is refunded, the money goes back out in the flow, points paid for goods come back) or
+ * (the order is refunded, the money goes back out in the flow and onto the card it was paid with,
+ * points paid for goods come back) or
  * rejects it. Each is one transaction with its ledger entries. Nothing else moves an order's status.
  */
 import {
@@ -13,6 +14,7 @@ import {
   type RefundDecisionValue,
 } from '../../../contract/codes'
 import { BadRequest, ok, type Envelope } from '../envelope'
+import { refundToCard, reverseTopUp } from './cards'
 import { nowText, type Call } from './crud'
 import { addFlowEntry, orderFlowEntry, orderMoney, type OrderMoney } from './ledger'
 import { rowByNumber, type Row } from './records'
@@ -114,6 +116,10 @@ export function decideRefund(call: Call): Envelope {
       )
     if (decision !== RefundDecisionCode.approve) return
     addFlowEntry(db, call.deptId, orderFlowEntry(kind, order, true, now), now)
+    // money paid with a card goes back onto it; a refunded top-up comes off the card
+    const paid = { table: kind.def.table, row: order, fen: paidFen }
+    refundToCard(db, call.deptId, paid, now)
+    if (category === RefundCategory.oilCardOrder) reverseTopUp(db, call.deptId, paid, now)
     // points paid for goods go back to the member
     const integral = Number(order.integral ?? 0)
     if (category === RefundCategory.goodsOrder && integral > 0 && order.member_id)

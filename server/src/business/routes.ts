@@ -19,6 +19,7 @@ import type { AppContext } from '../context'
 import { requirePermission } from '../core/access'
 import { NO_PERMISSION } from '../core/errors'
 import { BadRequest, fail, type Envelope } from '../envelope'
+import { registerBillExport } from './billExport'
 import { standardHandler, type Call, type Handler } from './crud'
 import { familyModules } from './families'
 import { listPrintJobs } from './families/fePrinter'
@@ -156,4 +157,5 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
       handler: async (request, reply) => runHandler(ctx, entry, request, reply),
     })
   }
+  registerBillExport(app, ctx)
 }

@@ -153,7 +153,7 @@ const roads: [string, (shop: number) => Promise<void>, boolean][] = [
           await api.call(
             financeOf(shop),
             'DELETE',
-            `/business/simplePayOrder/${billIn(shop, OrderStatusCode.paid, true).id}`,
+            `/business/simplePayOrder/${billIn(shop, OrderStatusCode.unpaid).id}`,
           )
         ).body,
       ),
@@ -163,11 +163,9 @@ const roads: [string, (shop: number) => Promise<void>, boolean][] = [
     'a batch delete',
     async (shop) => {
       const ids = db()
-        .prepare(
-          "SELECT id FROM simple_pay_order WHERE dept_id = ? AND nickname LIKE '%先%' ORDER BY id LIMIT 2",
-        )
+        .prepare('SELECT id FROM simple_pay_order WHERE dept_id = ? AND order_status = ? ORDER BY id LIMIT 2')
         .pluck()
-        .all(shop) as number[]
+        .all(shop, OrderStatusCode.unpaid) as number[]
       expect(ids).toHaveLength(2)
       ok((await api.call(financeOf(shop), 'DELETE', `/business/simplePayOrder/${ids.join(',')}`)).body)
     },

@@ -1,13 +1,14 @@
 /**
  * The business tables from their descriptions, plus the few tables that are no resource family of
  * their own: the items of goods orders, goods types, receipt print jobs and the coupon templates of
- * the older coupon forms. A record's number (`orderNo`, `couponNo`, `cardNo`) is unique within its
+ * the older coupon forms, and the entries of the customers' cards. A record's number (`orderNo`, `couponNo`, `cardNo`) is unique within its
  * shop: another shop's number is simply a new number.
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from '../core/database'
 import { installWriteMarks } from './countCache'
 import { installRunningTotals } from './runningTotals'
+import { enterOpeningBalances } from './cards'
 import { tableList, type FieldDef, type TableDef } from './tables'
 
 const sqlType = (f: FieldDef): string =>
@@ -38,6 +39,9 @@ function describedTable(def: TableDef): TableSchema {
       ...(def.filters.includes('memberId')
         ? [`CREATE INDEX IF NOT EXISTS ${def.table}_member ON ${def.table} (dept_id, member_id, ${timeCol})`]
         : []),
+      ...(def.indexed ?? []).map(
+        (col) => `CREATE INDEX IF NOT EXISTS ${def.table}_dept_${col} ON ${def.table} (dept_id, ${col})`,
+      ),
     ],
   }
 }
@@ -82,6 +86,26 @@ const extraTables: readonly TableSchema[] = [
     indexes: ['CREATE INDEX IF NOT EXISTS print_job_dept ON print_job (dept_id, id)'],
   },
   {
+    // every move of a card's balance (opening, top-up, spend, refund); the balance is their sum, in fen
+    name: 'card_entry',
+    ddl: `CREATE TABLE card_entry (
+      id          INTEGER PRIMARY KEY,
+      dept_id     INTEGER NOT NULL,
+      card_table  TEXT    NOT NULL,
+      card_id     INTEGER NOT NULL,
+      fen         INTEGER NOT NULL,
+      kind        TEXT    NOT NULL,
+      order_table TEXT,
+      order_no    TEXT,
+      remark      TEXT,
+      create_time TEXT    NOT NULL
+    )`,
+    indexes: [
+      'CREATE INDEX IF NOT EXISTS card_entry_card ON card_entry (dept_id, card_table, card_id)',
+      'CREATE INDEX IF NOT EXISTS card_entry_order ON card_entry (dept_id, order_no)',
+    ],
+  },
+  {
     // coupons created with the older coupon forms (shop coupons and VIP privilege coupons); money in fen
     name: 'coupon_template',
     ddl: `CREATE TABLE coupon_template (
@@ -114,4 +138,5 @@ export function createTables(db: Database): void {
     db,
     tableList.map((d) => d.table),
   )
+  enterOpeningBalances(db)
 }

@@ -92,6 +92,8 @@ export interface TableDef {
   softDelete?: boolean
   /** lists run oldest/first-made first (fixed lists such as guns) instead of newest first */
   ascending?: boolean
+  /** more columns looked up by range within a shop, each with an index of its own */
+  indexed?: readonly string[]
 }
 
 /** Kinds of bills (`orderType`): a code-plate scan, a refuel payment, a top-up. */
@@ -122,7 +124,8 @@ const orderFields = (): FieldDef[] => [
   text('orderNo', '订单号', { maxLength: 40, createOnly: true }),
   int('memberId', '会员编号', { min: 1 }),
   text('nickname', '付款人', { maxLength: 60 }),
-  time('tranTime', '交易时间'),
+  // the ledger entry of the payment was made at this time
+  time('tranTime', '交易时间', { createOnly: true }),
   text('payType', '支付方式', { maxLength: 20 }),
   text('owner', '收银员', { maxLength: 60 }),
   int('orderStatus', '订单状态', {
@@ -155,6 +158,8 @@ export const tables = {
     like: ['nickname'],
     number: { wire: 'orderNo', prefix: 'SP' },
     nowOnAdd: ['tranTime'],
+    // shift figures count the bills recorded while a shift ran
+    indexed: ['create_time'],
   },
   order: {
     family: 'order',
@@ -186,7 +191,7 @@ export const tables = {
     fields: [
       text('orderNo', '交易参考号', { maxLength: 40, createOnly: true }),
       text('nickname', '付款人', { maxLength: 60 }),
-      time('tranTime', '交易时间'),
+      time('tranTime', '交易时间', { createOnly: true }),
       text('payType', '支付方式', { maxLength: 20 }),
       fen('amt', '交易金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
       fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
@@ -210,7 +215,8 @@ export const tables = {
     fields: [
       ...orderFields(),
       text('memberPhone', '手机号', { maxLength: 20 }),
-      int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0' }),
+      // points paid: taken from the customer's balance when the order is added, given back by its refund
+      int('integral', '积分', { min: 0, max: MAX_FEN, defaultSql: '0', createOnly: true }),
       yuan('money', '金额', { min: 0, defaultSql: '0', createOnly: true }),
       time('verifyTime', '核销时间', { readonly: true }),
     ],
@@ -341,13 +347,13 @@ export const tables = {
       text('nickName', '员工姓名', { maxLength: 60 }),
       int('oilGunId', '油枪', { min: 0, defaultSql: '0', createOnly: true }),
       text('oilGunName', '枪号', { maxLength: 10 }),
-      time('workTime', '上班时间'),
-      // a shift ends by clocking out
+      // a shift is opened by clocking in and ends by clocking out, which keeps its takings
+      time('workTime', '上班时间', { createOnly: true }),
       time('offWorkTime', '下班时间', { state: true }),
-      yuan('money', '收款金额', { min: 0, defaultSql: '0' }),
-      int('orderCount', '订单数', { min: 0, defaultSql: '0' }),
-      fen('feeAmt', '手续费', { min: 0, defaultSql: '0' }),
-      yuan('payMoney', '实收金额', { defaultSql: '0' }),
+      yuan('money', '收款金额', { min: 0, defaultSql: '0', createOnly: true }),
+      int('orderCount', '订单数', { min: 0, defaultSql: '0', createOnly: true }),
+      fen('feeAmt', '手续费', { min: 0, defaultSql: '0', createOnly: true }),
+      yuan('payMoney', '实收金额', { defaultSql: '0', createOnly: true }),
     ],
     timeField: 'workTime',
     filters: ['userId', 'oilGunId'],
@@ -358,15 +364,21 @@ export const tables = {
     table: 'operation_record',
     label: '交易流水',
     fields: [
+      // an entry is made by the payment or refund it records; only its remark is a plain note
       int('businessType', '业务类型', {
         values: Object.values(BusinessType),
         defaultSql: String(BusinessType.codePay),
+        createOnly: true,
       }),
-      time('transactionTime', '交易时间'),
-      int('transactionType', '收支类型', { values: Object.values(TransactionType), defaultSql: '0' }),
-      yuan('money', '金额', { required: true, min: 0, defaultSql: '0' }),
-      int('status', '支付渠道', { values: Object.values(Channel), defaultSql: '0' }),
-      text('orderNo', '订单号', { maxLength: 40 }),
+      time('transactionTime', '交易时间', { createOnly: true }),
+      int('transactionType', '收支类型', {
+        values: Object.values(TransactionType),
+        defaultSql: '0',
+        createOnly: true,
+      }),
+      yuan('money', '金额', { required: true, min: 0, defaultSql: '0', createOnly: true }),
+      int('status', '支付渠道', { values: Object.values(Channel), defaultSql: '0', createOnly: true }),
+      text('orderNo', '订单号', { maxLength: 40, createOnly: true }),
       text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'transactionTime',
@@ -394,10 +406,10 @@ export const tables = {
     table: 'consume_integral',
     label: '积分记录',
     fields: [
-      int('memberId', '会员编号', { required: true, min: 1 }),
-      int('integral', '积分', { required: true, min: -MAX_FEN, max: MAX_FEN }),
-      int('type', '类型', { values: [1, 2], defaultSql: '1' }),
-      text('orderNo', '订单号', { maxLength: 40 }),
+      int('memberId', '会员编号', { required: true, min: 1, createOnly: true }),
+      int('integral', '积分', { required: true, min: -MAX_FEN, max: MAX_FEN, createOnly: true }),
+      int('type', '类型', { values: [1, 2], defaultSql: '1', createOnly: true }),
+      text('orderNo', '订单号', { maxLength: 40, createOnly: true }),
       text('remark', '备注', { maxLength: 200, multiline: true }),
     ],
     timeField: 'createTime',

@@ -6,10 +6,11 @@ import { OrderStatusCode, unpaidStatuses, verifiableStatuses } from '../../../..
 import { BadRequest, ok, type Envelope } from '../../envelope'
 import { nowText, presentOne, type Call, type FamilyHooks } from '../crud'
 import { defineFamily } from '../family'
+import { spendPoints } from './consumeIntegral'
 import { orderMoney } from '../ledger'
 import { memberOf } from '../memberRefs'
 import { orderHooks } from '../orderHooks'
-import { rowByNumber, type Row } from '../records'
+import { rowById, rowByNumber, type Row } from '../records'
 import {
   fieldSchema,
   intSchema,
@@ -87,7 +88,19 @@ const hooks: FamilyHooks = orderHooks(orderMoney.goodsOrder, {
         }))
     }
   },
-  afterWrite(call, id, body) {
+  afterWrite(call, id, body, mode) {
+    // points paid for the goods leave the customer's balance with the order
+    if (mode === 'add') {
+      const order = rowById(call.ctx.db, tables.goodsOrder, call.deptId, id)
+      if (order && Number(order.order_status) !== OrderStatusCode.unpaid)
+        spendPoints(
+          call,
+          order.member_id,
+          Number(order.integral ?? 0),
+          String(order.order_no),
+          '积分兑换商品',
+        )
+    }
     if (!('goodsList' in body)) return
     const list = body.goodsList
     if (!Array.isArray(list) || list.length > MAX_ITEMS) throw new BadRequest('商品明细格式不正确')

@@ -100,3 +100,94 @@ export function seedHoldings({ deptId, now, rng, ins }: SeedKit, members: Member
       )
   }
 }
+
+/**
+ * The entries of the customers' cards: each order paid with a card drew on its customer's first
+ * card of that kind (a refunded one put the money back when it was refunded), and each card opened
+ * with what it holds beyond them, so that its balance is the sum of its entries.
+ */
+export function seedCardEntries({ db, deptId }: SeedKit): void {
+  const entry = db.prepare(
+    `INSERT INTO card_entry (dept_id, card_table, card_id, fen, kind, order_table, order_no, remark, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  // a customer who paid with a stored-value card holds one
+  db.prepare(
+    `INSERT INTO oil_card (dept_id, member_id, card_no, card_name, balance, status, create_time)
+     SELECT m.dept_id, m.id, 'VC' || printf('%03d%06d', m.dept_id, m.id) || '0', '加油储值卡', 0, 0, m.create_time
+       FROM member m
+      WHERE m.dept_id = ? AND NOT EXISTS (SELECT 1 FROM oil_card c WHERE c.dept_id = m.dept_id AND c.member_id = m.id)
+        AND EXISTS (SELECT 1 FROM oil_order o WHERE o.dept_id = m.dept_id AND o.member_id = m.id
+                       AND o.pay_type = 'OIL_CARD' AND o.order_status <> 0)`,
+  ).run(deptId)
+  const paidWithCards = db
+    .prepare(
+      `SELECT o.order_no, o.paid_money AS fen, o.tran_time, o.order_status, c.id AS card_id,
+              (SELECT MIN(f.transaction_time) FROM operation_record f
+                WHERE f.dept_id = o.dept_id AND f.order_no = o.order_no AND f.transaction_type = 1) AS refunded_at
+         FROM oil_order o
+         JOIN oil_card c ON c.id = (SELECT MIN(id) FROM oil_card WHERE dept_id = o.dept_id AND member_id = o.member_id)
+        WHERE o.dept_id = ? AND o.pay_type = 'OIL_CARD' AND o.order_status <> 0
+        ORDER BY o.id`,
+    )
+    .all(deptId) as {
+    order_no: string
+    fen: number
+    tran_time: string
+    order_status: number
+    card_id: number
+    refunded_at: string | null
+  }[]
+  const moved = new Map<number, number>()
+  for (const o of paidWithCards) {
+    entry.run(deptId, 'oil_card', o.card_id, -o.fen, 'spend', 'oil_order', o.order_no, '消费', o.tran_time)
+    let change = -o.fen
+    if (o.refunded_at) {
+      entry.run(
+        deptId,
+        'oil_card',
+        o.card_id,
+        o.fen,
+        'refund',
+        'oil_order',
+        o.order_no,
+        '订单退款退回',
+        o.refunded_at,
+      )
+      change += o.fen
+    }
+    moved.set(o.card_id, (moved.get(o.card_id) ?? 0) + change)
+  }
+  for (const table of ['oil_card', 'discount_card'] as const) {
+    const cards = db
+      .prepare(`SELECT id, balance, create_time FROM ${table} WHERE dept_id = ?`)
+      .all(deptId) as {
+      id: number
+      balance: number
+      create_time: string
+    }[]
+    for (const c of cards) {
+      const change = table === 'oil_card' ? (moved.get(c.id) ?? 0) : 0
+      const opening = Math.max(0, c.balance - change)
+      if (opening !== 0)
+        entry.run(deptId, table, c.id, opening, 'open', null, null, '开卡余额', c.create_time)
+      if (opening + change !== c.balance)
+        db.prepare(`UPDATE ${table} SET balance = ? WHERE id = ?`).run(opening + change, c.id)
+    }
+  }
+}
+
+/** No customer spent more points than they had: a shortfall was made up by a welcome gift when they joined. */
+export function seedPointsFloor({ db, deptId }: SeedKit): void {
+  const short = db
+    .prepare(
+      `SELECT m.id, m.create_time, SUM(e.integral) AS points FROM member m JOIN consume_integral e ON e.member_id = m.id
+        WHERE m.dept_id = ? GROUP BY m.id HAVING SUM(e.integral) < 0`,
+    )
+    .all(deptId) as { id: number; create_time: string; points: number }[]
+  const gift = db.prepare(
+    `INSERT INTO consume_integral (dept_id, member_id, integral, type, order_no, remark, create_time)
+     VALUES (?, ?, ?, 1, NULL, '入会赠送积分', ?)`,
+  )
+  for (const m of short) gift.run(deptId, m.id, -m.points, m.create_time)
+}

@@ -8,7 +8,7 @@
 import type { AppContext, SeedUsers } from '../../context'
 import { createRng } from '../util'
 import { seedEquipment } from './equipment'
-import { seedHoldings } from './holdings'
+import { seedCardEntries, seedHoldings, seedPointsFloor } from './holdings'
 import { createKit } from './kit'
 import { seedMembers } from './members'
 import {
@@ -40,6 +40,8 @@ export function seedShop(ctx: AppContext, users: SeedUsers): void {
     seedCardOrders(kit, customers)
     seedRefundApplications(kit)
     seedHoldings(kit, customers.members)
+    seedCardEntries(kit)
+    seedPointsFloor(kit)
     seedShifts(kit, equipment)
   })()
 }

@@ -35,6 +35,21 @@ export const initialBillsQuery = (): BillsQuery => ({
   deviceId: '',
 })
 
+/** The nine fields of the list's query as the export asks for them (it answers every page). */
+export function exportQuery(q: BillsQuery): BillsQuery {
+  return {
+    startTime: q.startTime,
+    endTime: q.endTime,
+    tranTime: q.tranTime,
+    pageNum: q.pageNum,
+    pageSize: q.pageSize,
+    orderType: q.orderType,
+    oilId: q.oilId,
+    oilGunId: q.oilGunId,
+    deviceId: q.deviceId,
+  }
+}
+
 /** The filters of the popup, copied into the query before each request. */
 export interface BillFilters {
   orderType: string

@@ -4,6 +4,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 import { flushPromises } from '@vue/test-utils'
 import DateField from '@/components/date-time/DateField.vue'
 import FilterSheet from '@/components/filter-sheet/FilterSheet.vue'
+import { files } from '@/platform/files'
 import { ok, page, Reply, type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
 import { bill, bills, permissionRoutes } from '@/testing/orders'
@@ -349,5 +350,82 @@ describe('bill actions', () => {
     const view = await openBills()
     expect(view.shown()).toHaveLength(10)
     expect(view.screen().findAll('[data-action]')).toHaveLength(0)
+  })
+})
+
+describe('导出', () => {
+  const EXPORT = 'GET /business/simplePayOrder/export'
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+  const fileAnswer = () =>
+    new Response(new Blob(['PK-fake'], { type: XLSX }), {
+      status: 200,
+      headers: {
+        'content-type': XLSX,
+        'content-disposition': `attachment; filename="bills.xlsx"; filename*=UTF-8''${encodeURIComponent('账单-20240520.xlsx')}`,
+      },
+    })
+  const exportButton = (view: Awaited<ReturnType<typeof openBills>>) =>
+    view.screen().find('[data-action="export"]')
+
+  it('a finance user exports the query on screen — every page — and the phone saves the file', async () => {
+    clockAt(2024, 5, 20)
+    const saved = vi.spyOn(files, 'saveFile').mockResolvedValue('saved')
+    t.route({ [EXPORT]: fileAnswer })
+    const view = await openBills()
+    await view.openFilter()
+    await view.chip('订单类型', '加油')
+    await view.sheetButton('完成')
+    expect(exportButton(view).text()).toBe('导出')
+    await exportButton(view).trigger('click')
+    await view.settle()
+    const [asked] = t.calls(EXPORT)
+    const last = t.calls(LIST).at(-1)
+    expect(Object.keys(q(asked)).sort()).toEqual(NINE)
+    expect(q(asked)).toEqual(q(last))
+    expect(q(asked).orderType).toBe('refuel')
+    const auth = (h: Record<string, string>) => h.Authorization ?? h.authorization
+    expect(auth(asked!.headers)).toBe('Bearer tok-1')
+    expect(saved).toHaveBeenCalledTimes(1)
+    const [blob, name] = saved.mock.calls[0]!
+    expect([await blob.text(), name]).toEqual(['PK-fake', '账单-20240520.xlsx'])
+    expect(t.ui.showLoading).toHaveBeenCalledWith('正在导出…')
+    expect(t.ui.hideLoading).toHaveBeenCalled()
+    expect(t.toasts()).toEqual([['已导出', 'success']])
+    saved.mockRestore()
+  })
+
+  it('shared through the share sheet, it says nothing more; a double tap exports once', async () => {
+    const saved = vi.spyOn(files, 'saveFile').mockResolvedValue('shared')
+    let answer!: () => void
+    t.route({ [EXPORT]: () => new Promise<Response>((r) => (answer = () => r(fileAnswer()))) })
+    const view = await openBills()
+    await exportButton(view).trigger('click')
+    await exportButton(view).trigger('click')
+    answer()
+    await view.settle()
+    expect(t.calls(EXPORT)).toHaveLength(1)
+    expect(saved).toHaveBeenCalledTimes(1)
+    expect(t.toasts()).toEqual([])
+    saved.mockRestore()
+  })
+
+  it('a refused export says why and saves nothing', async () => {
+    const saved = vi.spyOn(files, 'saveFile')
+    t.route({ [EXPORT]: new Reply(403, { code: 403, msg: '当前操作没有权限' }) })
+    const view = await openBills()
+    await exportButton(view).trigger('click')
+    await view.settle()
+    expect(t.toasts()).toEqual([['当前操作没有权限', 'error']])
+    expect(saved).not.toHaveBeenCalled()
+    expect(t.ui.hideLoading).toHaveBeenCalled()
+    saved.mockRestore()
+  })
+
+  it('an employee is not offered "导出"', async () => {
+    t.route(permissionRoutes('employee'))
+    const view = await openBills()
+    expect(view.shown()).toHaveLength(10)
+    expect(exportButton(view).exists()).toBe(false)
+    expect(view.screen().find('.amount-header__filter').exists()).toBe(true)
   })
 })

@@ -8,19 +8,28 @@
  * list, a fresh load): the pull-down (its indicator stops 1000 ms after the pull), a chip, the start
  * or the end time, "完成". The old totals stay until new ones arrive; answers for a superseded query
  * never reach the list or the totals.
+ *
+ * A finance user may export the bills of the query on screen — every page, not only those loaded —
+ * as a spreadsheet, which the phone then shares or saves.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { RefundCategory } from '../../../../contract/codes'
 import { listDeviceAll } from '@/api/device'
 import { listOilAll } from '@/api/oil'
 import { listOilGunAll } from '@/api/oilGun'
+import { permissions } from '../../../../contract/catalog'
+import { exportSimplePayOrder } from '@/api/billsExport'
 import { getAmountAll, getDefaultTime, listSimplePayOrder } from '@/api/simplePayOrder'
 import type { SimplePayOrder } from '@/api/types'
 import { useOrderActions } from '@/composables/useOrderActions'
 import { useOrderList } from '@/composables/useOrderList'
 import { log } from '@/lib/log'
+import { files } from '@/platform/files'
+import { ApiError } from '@/session/envelope'
+import { $modal } from '@/session/modal'
 import { usePermissions } from '@/session/permissions'
 import {
+  exportQuery,
   filterFields,
   gunOptions,
   initialBillFilters,
@@ -30,6 +39,9 @@ import {
   plateOptions,
   type BillsQuery,
 } from './billsQuery'
+
+/** The name of the export when the answer gives none. */
+const BILLS_FILE = '账单.xlsx'
 
 /** The pull-down indicator stops this long after the pull, whatever the requests do, ms. */
 export const PULL_DOWN_MS = 1000
@@ -106,6 +118,29 @@ export function useBills(options: BillsOptions) {
     await reset(openingRange(answer?.data, now()))
   }
 
+  /** the export is on its way */
+  const exporting = ref(false)
+
+  /** "导出": the bills of the query on screen as a spreadsheet, shared or saved by the phone. */
+  async function exportBills(): Promise<void> {
+    if (exporting.value || !can(permissions.orderExport)) return
+    exporting.value = true
+    $modal.loading('正在导出…')
+    try {
+      const file = await exportSimplePayOrder(exportQuery(list.queryParams.value))
+      $modal.closeLoading()
+      if (closed) return
+      const result = await files.saveFile(file.blob, file.name || BILLS_FILE)
+      if (result === 'saved') $modal.msgSuccess('已导出')
+    } catch (e) {
+      // the request layer has said what went wrong; a file that could not be handed over is said here
+      $modal.closeLoading()
+      if (!(e instanceof ApiError)) $modal.msgError('导出失败，请重试')
+    } finally {
+      exporting.value = false
+    }
+  }
+
   function pullDown(): void {
     void reset()
     clearTimeout(pullTimer)
@@ -152,5 +187,9 @@ export function useBills(options: BillsOptions) {
     openFilter: () => {
       sheet.value = true
     },
+    /** "导出" is offered (finance staff) */
+    canExport: computed(() => can(permissions.orderExport)),
+    exporting,
+    exportBills,
   }
 }

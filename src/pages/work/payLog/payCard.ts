@@ -3,7 +3,7 @@
  * number, the amount as sent, the channel, the gun and fuel of a refuel, the code plate and the
  * remark where there are any.
  */
-import { PayType } from '../../../../contract/codes'
+import { OrderStatusCode, PayType } from '../../../../contract/codes'
 import type { SimplePayOrder } from '@/api/types'
 import { parseLocalDateTime, parseTime } from '@/lib/dates'
 import { relativeTime } from '@/lib/relativeTime'
@@ -18,9 +18,9 @@ const LABELS = {
   remark: `备${NBSP2}注`,
 } as const
 
-/** What a card reads of a payment (`listSimplePayOrder`'s rows): the gun, fuel, plate and remark may be absent. */
+/** What a card reads of a payment (`listSimplePayOrder`'s rows): the gun, fuel, plate, remark and status may be absent. */
 export type PayRow = Pick<SimplePayOrder, 'orderNo' | 'tranTime' | 'payType' | 'payMoney' | 'orderType'> &
-  Partial<Pick<SimplePayOrder, 'oilGunName' | 'oilName' | 'deviceRemark' | 'remark'>>
+  Partial<Pick<SimplePayOrder, 'oilGunName' | 'oilName' | 'deviceRemark' | 'remark' | 'orderStatus'>>
 
 export interface CardLine {
   key: 'payType' | 'gun' | 'oil' | 'device' | 'remark'
@@ -35,6 +35,11 @@ const present = (v: unknown): boolean => text(v).trim() !== ''
 function payTypeLabel(payType: unknown): string {
   return payType === PayType.wechat ? '微信' : '支付宝'
 }
+
+/** The payment was refunded (its status, a number or its text, is 3). */
+export const isRefunded = (orderStatus: unknown): boolean =>
+  (typeof orderStatus === 'number' || (typeof orderStatus === 'string' && orderStatus.trim() !== '')) &&
+  Number(orderStatus) === OrderStatusCode.refunded
 
 /** "￥" followed by the amount exactly as the back-end sent it. */
 export function moneyText(payMoney: unknown): string {

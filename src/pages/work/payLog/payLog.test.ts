@@ -328,6 +328,51 @@ describe('the head of the log and the cards of the moment', () => {
     expect(t.calls(TOTALS)).toHaveLength(3)
   })
 
+  it('today’s takings after a refund count net of it and say "已退 ¥x"; the refunded card is tagged "已退款"', async () => {
+    const log = await openLog()
+    const figure = () => log.screen().find('[data-takings]').text()
+    const refunded = () => log.screen().find('.pay-log-head [data-refunded]')
+    expect(refunded().exists()).toBe(false)
+    t.backend.route({
+      [TOTALS]: {
+        code: 200,
+        msg: '操作成功',
+        data: { payMoney: '1089.74', count: 8, refundMoney: '12.50', incomeMoney: '1073.10' },
+      },
+      [LIST]: page(
+        [
+          pay('R1', { orderStatus: 3 }),
+          pay('P2', { orderStatus: 1 }),
+          pay('P3', { orderStatus: '3' as unknown as number }),
+        ],
+        3,
+      ),
+    })
+    log.emit('pullDownRefresh')
+    await log.settle()
+    expect(figure()).toBe('¥1077.24 · 8笔')
+    expect(refunded().text()).toBe('已退 ¥12.50')
+    const tagged = log
+      .screen()
+      .findAll('.pay-card')
+      .filter((c) => c.find('[data-refunded]').exists())
+      .map((c) => [c.attributes('data-order-no'), c.find('[data-refunded]').text()])
+    expect(tagged).toEqual([
+      ['R1', '已退款'],
+      ['P3', '已退款'],
+    ])
+    // nothing refunded today: no note
+    t.backend.route({
+      [TOTALS]: { code: 200, msg: '操作成功', data: { payMoney: '20', count: 1, refundMoney: '0.00' } },
+    })
+    log.emit('pullDownRefresh')
+    await log.settle()
+    expect([figure(), log.screen().find('.pay-log-head [data-refunded]').exists()]).toEqual([
+      '¥20 · 1笔',
+      false,
+    ])
+  })
+
   it('the payment a push brought is tinted for 2 s; the rest are not', async () => {
     const log = await openLog()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -6,8 +6,9 @@
  * succession or a refresh while a page is loading never show a row twice. The list keeps no
  * end-of-list state: past the last page the back-end sends no rows and nothing is appended.
  *
- * Beside the list: today's takings of the shop ("今日收款 ¥X · N笔", refreshed with the list; "—"
- * while unknown or failed, never in the list's way), the payments a push just brought (tinted for
+ * Beside the list: today's takings of the shop net of refunds ("今日收款 ¥X · N笔", with "已退 ¥Y"
+ * when some of today's payments were refunded; refreshed with the list; "—" while unknown or
+ * failed, never in the list's way), the payments a push just brought (tinted for
  * 2 s), and the ones that arrived while the phone was offline (from the app's catch-up).
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
@@ -17,6 +18,7 @@ import { getCatchUp } from '@/app/catchUp'
 import { usePagedList } from '@/composables/usePagedList'
 import { todayRange } from '@/lib/dates'
 import { log } from '@/lib/log'
+import { addYuan, yuanFixed } from '@/lib/money'
 import { getPush, type PushClient } from '@/platform/push'
 import type { PayRow } from './payCard'
 
@@ -24,9 +26,22 @@ import type { PayRow } from './payCard'
 export const FRESH_MS = 2000
 
 export interface Takings {
-  /** yuan, as the back-end sent it */
+  /** takings net of refunds, yuan (as the back-end sent them when nothing was refunded) */
   payMoney: string
   count: number
+  /** what was refunded of today's payments, yuan with two decimals; null when nothing was */
+  refunded: string | null
+}
+
+/** Today's takings from the amount record: net of refunds, and how much was refunded. */
+export function takingsOf(d: { payMoney?: unknown; count?: unknown; refundMoney?: unknown }): Takings {
+  const refund = d.refundMoney
+  const refunded = (typeof refund === 'string' || typeof refund === 'number') && Number(refund) > 0
+  return {
+    payMoney: refunded ? yuanFixed(addYuan(d.payMoney, `-${String(refund)}`)) : text(d.payMoney),
+    count: Number(d.count ?? 0),
+    refunded: refunded ? yuanFixed(refund) : null,
+  }
 }
 
 /** The pull-down animation ends this long after the pull, whether or not the page has arrived, ms. */
@@ -83,8 +98,7 @@ export function usePayLog(options: PayLogOptions) {
       .then((answer) => {
         if (asked !== takingsAsked) return
         const d = answer.data
-        today.value =
-          d && d.payMoney !== undefined ? { payMoney: text(d.payMoney), count: Number(d.count ?? 0) } : null
+        today.value = d && d.payMoney !== undefined ? takingsOf(d) : null
       })
       .catch(() => {
         if (asked === takingsAsked) today.value = null

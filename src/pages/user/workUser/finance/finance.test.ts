@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
+import { mount } from '@vue/test-utils'
 import type { ShiftOption } from '@/api/types'
-import { ok, type RecordedRequest } from '@/testing/fakeBackend'
+import { ok } from '@/testing/fakeBackend'
 import { PROFILE } from '@/testing/fixtures'
 import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
+import ShiftRow from '../components/ShiftRow.vue'
 
 const PATH = 'pages/user/workUser/finance/finance'
 const PROFILE_ROUTE = 'GET /system/user/profile'
 const OPTIONS = 'GET /business/shiftStatistics/fShiftOptions'
 const WORK = 'POST /system/user/work'
-const AMOUNT = 'GET /business/simplePayOrder/amountTotal'
 
 const ME = PROFILE.userId
 const option = (id: number, userId: number, nickName: string, extra: Partial<ShiftOption> = {}) => ({
@@ -23,20 +24,54 @@ const option = (id: number, userId: number, nickName: string, extra: Partial<Shi
   offWorkTime: null,
   ...extra,
 })
-/** takings of each kind of code payment in the shift */
-const TAKINGS: Record<string, { payMoney: string; count: number }> = {
-  normal: { payMoney: '120.50', count: 4 },
-  refuel: { payMoney: '860.00', count: 6 },
-  recharge: { payMoney: '200.00', count: 1 },
+/** Shift 30 so far, with a refund of ¥12.50 paid back on a code payment: its record, by kind. */
+const RECORD = {
+  id: 30,
+  userId: 99,
+  nickName: '张三',
+  workTime: '2024-05-20 08:00:00',
+  offWorkTime: null,
+  oilGunId: 0,
+  money: '1180.50',
+  orderCount: 11,
+  feeAmt: 449,
+  refundMoney: '12.50',
+  payMoney: '1163.51',
+  kinds: [
+    {
+      orderType: 'normal',
+      money: '120.50',
+      orderCount: 4,
+      feeAmt: 46,
+      refundMoney: '12.50',
+      payMoney: '107.54',
+    },
+    {
+      orderType: 'refuel',
+      money: '860.00',
+      orderCount: 6,
+      feeAmt: 327,
+      refundMoney: '0.00',
+      payMoney: '856.73',
+    },
+    {
+      orderType: 'recharge',
+      money: '200.00',
+      orderCount: 1,
+      feeAmt: 76,
+      refundMoney: '0.00',
+      payMoney: '199.24',
+    },
+  ],
 }
-const amounts = (req: RecordedRequest) => ok(TAKINGS[req.query.orderType ?? ''] ?? {})
+const SHIFT = 'GET /business/shiftStatistics/30'
 
 const t = screenTest({
   routes: () => ({
     [PROFILE_ROUTE]: ok(PROFILE),
     [OPTIONS]: ok([]),
     [WORK]: ok(),
-    [AMOUNT]: amounts,
+    [SHIFT]: ok(RECORD),
   }),
   token: 'tok-1',
 })
@@ -145,25 +180,24 @@ describe('the tiles', () => {
 })
 
 describe('the handover', () => {
-  it("shows the shift's takings so far by kind, then asks 确认接张三的班？ and continues that shift", async () => {
+  it("shows the shift's takings so far, by kind with refunds, fees and the net, then asks 确认接张三的班？ and continues that shift", async () => {
     t.route({ [OPTIONS]: ok([option(30, 99, '张三')]) })
     const v = await open()
     expect(v.tiles()[0]).toEqual({ text: '接班', sub: '张三', active: false })
     await v.tap('接班')
-    expect(t.calls(AMOUNT).map((c) => c.query)).toEqual(
-      ['normal', 'refuel', 'recharge'].map((orderType) => ({
-        orderType,
-        startTime: '2024-05-20 08:00:00',
-        endTime: '2024-05-20 12:30:05',
-      })),
-    )
+    expect(t.calls(SHIFT)).toHaveLength(1)
     expect(v.sheetShown()).toBe(true)
     expect(v.sheet()!.textContent).toContain('张三的班')
-    expect(v.field('total')).toBe('¥ 1180.50')
-    expect(v.field('total-count')).toBe('11笔')
-    expect([v.field('amount', '码牌支付'), v.field('count', '码牌支付')]).toEqual(['¥ 120.50', '4笔'])
-    expect(v.field('amount', '加油支付')).toBe('¥ 860.00')
-    expect(v.field('amount', '充值')).toBe('¥ 200.00')
+    const figures = (line?: string) =>
+      (line
+        ? ['count', 'amount', 'refund', 'fee', 'net']
+        : ['total-count', 'total', 'total-refund', 'total-fee', 'total-net']
+      ).map((f) => v.field(f, line))
+    expect(figures()).toEqual(['11笔', '¥ 1180.50', '¥ 12.50', '¥ 4.49', '¥ 1163.51'])
+    expect(figures('码牌支付')).toEqual(['4笔', '¥ 120.50', '¥ 12.50', '¥ 0.46', '¥ 107.54'])
+    expect(figures('加油支付')).toEqual(['6笔', '¥ 860.00', '¥ 0.00', '¥ 3.27', '¥ 856.73'])
+    expect(figures('充值')).toEqual(['1笔', '¥ 200.00', '¥ 0.00', '¥ 0.76', '¥ 199.24'])
+    expect(v.sheet()!.textContent).not.toContain('部分数据未能获取')
     expect(t.calls(WORK)).toEqual([])
 
     await v.takeOver()
@@ -174,40 +208,58 @@ describe('the handover', () => {
     expect(t.calls(OPTIONS)).toHaveLength(2)
   })
 
-  it('failing figures read "—" and the clock-in goes ahead', async () => {
+  it('a kind the record lacks reads "—", the others and the total stay', async () => {
     t.route({
       [OPTIONS]: ok([option(30, 99, '张三')]),
-      [AMOUNT]: (req: RecordedRequest) =>
-        req.query.orderType === 'refuel' ? { code: 500, msg: '统计失败' } : amounts(req),
+      [SHIFT]: ok({ ...RECORD, kinds: RECORD.kinds.filter((k) => k.orderType !== 'refuel') }),
     })
     const v = await open()
     await v.tap('接班')
-    expect(v.field('amount', '加油支付')).toBe('—')
+    expect([v.field('amount', '加油支付'), v.field('net', '加油支付')]).toEqual(['—', '—'])
     expect(v.field('amount', '码牌支付')).toBe('¥ 120.50')
-    expect(v.field('total')).toBe('—')
+    expect(v.field('total')).toBe('¥ 1180.50')
     expect(v.sheet()!.textContent).toContain('不影响接班')
-    await v.takeOver()
-    expect(t.calls(WORK).map((c) => c.body)).toEqual([{ continueShiftId: 30 }])
   })
 
-  it('an option without a start is looked up as a shift record; when even that fails, all read "—"', async () => {
+  it('a record that cannot be had reads "—" throughout, and the clock-in goes ahead', async () => {
     t.route({
-      [OPTIONS]: ok([
-        option(30, 99, '张三', { workTime: undefined }),
-        option(40, 98, '李四', { workTime: undefined }),
-      ]),
-      'GET /business/shiftStatistics/30': ok({ id: 30, workTime: '2024-05-20 06:00:00', nickName: '张三' }),
+      [OPTIONS]: ok([option(30, 99, '张三'), option(40, 98, '李四', { workTime: undefined })]),
       'GET /business/shiftStatistics/40': { code: 500, msg: '数据不存在' },
     })
     const v = await open()
-    await v.tap('接班')
-    expect(t.calls(AMOUNT).map((c) => c.query.startTime)).toEqual(Array(3).fill('2024-05-20 06:00:00'))
     await v.tap('接班', 1)
     expect(v.sheet()!.textContent).toContain('李四的班')
-    expect(v.field('total')).toBe('—')
-    expect(t.calls(AMOUNT)).toHaveLength(3)
+    expect(['total', 'total-refund', 'total-net'].map((f) => v.field(f))).toEqual(['—', '—', '—'])
+    expect(v.field('amount', '码牌支付')).toBe('—')
+    expect(v.sheet()!.textContent).toContain('不影响接班')
     await v.takeOver()
     expect(t.calls(WORK).map((c) => c.body)).toEqual([{ continueShiftId: 40 }])
+  })
+
+  it("the figures are those of the same shift's row in the overview once it is closed", async () => {
+    t.route({ [OPTIONS]: ok([option(30, 99, '张三')]) })
+    const v = await open()
+    await v.tap('接班')
+    const row = mount(ShiftRow, { props: { row: { ...RECORD, offWorkTime: '2024-05-20 16:00:00' } } })
+    const cell = (name: string) => row.find(`[data-field="${name}"]`).text()
+    const yuan = (text: string | undefined) => text?.replace(/^¥ /, '')
+    expect([
+      yuan(v.field('total')),
+      v.field('total-count'),
+      v.field('total-fee'),
+      yuan(v.field('total-net')),
+    ]).toEqual([
+      cell('money'),
+      `${cell('orderCount')}笔`,
+      `¥ ${cell('fee').replace(/^- /, '')}`,
+      cell('payMoney'),
+    ])
+    // gross − fees − refunds = net, to the fen
+    const fen = (text: string | undefined) => Math.round(Number(yuan(text)) * 100)
+    expect(fen(v.field('total')) - fen(v.field('total-fee')) - fen(v.field('total-refund'))).toBe(
+      fen(cell('payMoney')),
+    )
+    row.unmount()
   })
 
   it("the own shift's handover resumes it; a cancelled dialog keeps the sheet and sends nothing", async () => {

@@ -1,42 +1,32 @@
 /**
- * What a finance user takes over: the takings of the shift so far, by kind of code payment, from the
- * shift's start until now (the shift's own figure is their sum), shown before the clock-in is
- * confirmed. A figure that cannot be had shows "—"; it never holds up the clock-in.
- *
- * The start is the option's `workTime`; an option without one is looked up as a shift record.
- * Opening another shift's figures drops the answers still on their way for the one before.
+ * What a finance user takes over: the takings of the shift so far — in total and by kind of code
+ * payment, each with its takings (and orders), refunds, fees and the net — shown before the
+ * clock-in is confirmed. They are the shift record's own figures, the ones its row in the shift
+ * overview shows once it is closed. A figure that cannot be had shows "—"; it never holds up the
+ * clock-in. Opening another shift's figures drops the answer still on its way for the one before.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { getShiftStatistics } from '@/api/shiftStatistics'
-import type { ShiftOption } from '@/api/types'
-import { requestChannelAmount } from '@/composables/channelAmount'
-import { rangeQuery, SHIFT_CHANNELS } from '@/lib/amountChannels'
+import type { ShiftOption, ShiftRecord } from '@/api/types'
+import { SHIFT_CHANNELS } from '@/lib/amountChannels'
 import { formatDateTime, normalizeDateTime } from '@/lib/dates'
-import { figure, addYuan } from '@/lib/money'
+import { isRecord } from '../../../../../contract/guards'
+import { shiftTakings, type ShiftTakings } from '@/lib/shifts'
+
+export type HandoverState = 'loading' | 'ok' | 'failed'
 
 export interface HandoverLine {
   label: string
-  state: 'loading' | 'ok' | 'failed'
-  /** takings in yuan, as received ("0" when absent) */
-  amount: string
-  /** number of orders */
-  count: string
+  state: HandoverState
+  figures: ShiftTakings
 }
 
 export interface HandoverTotal {
-  state: 'loading' | 'ok' | 'failed'
-  amount: string
-  count: string
+  state: HandoverState
+  figures: ShiftTakings
 }
 
-/** The sum of amounts written with as many decimals as the widest of them ("100.50" + "0" → "100.50"). */
-function sumAmounts(amounts: readonly string[]): string {
-  const sum = addYuan(...amounts)
-  const decimals = Math.max(0, ...amounts.map((a) => (a.split('.')[1] ?? '').length))
-  if (decimals === 0) return sum
-  const [whole, fraction = ''] = sum.split('.')
-  return `${whole}.${fraction.padEnd(decimals, '0')}`
-}
+const NONE: ShiftTakings = shiftTakings(null)
 
 export function useHandover(options: { now?: () => number } = {}) {
   const now = options.now ?? Date.now
@@ -46,29 +36,20 @@ export function useHandover(options: { now?: () => number } = {}) {
   const since = ref('')
   const until = ref('')
   const lines = shallowRef<HandoverLine[]>([])
+  const total = shallowRef<HandoverTotal>({ state: 'loading', figures: NONE })
   let generation = 0
 
-  const blank = (label: string, state: HandoverLine['state']): HandoverLine => ({
-    label,
-    state,
-    amount: '',
-    count: '',
-  })
-
-  function setLine(index: number, line: HandoverLine): void {
-    const next = lines.value.slice()
-    next[index] = line
-    lines.value = next
+  const fill = (state: HandoverState) => {
+    lines.value = SHIFT_CHANNELS.map((c) => ({ label: c.label, state, figures: NONE }))
+    total.value = { state, figures: NONE }
   }
 
-  async function startOf(shift: ShiftOption): Promise<string> {
-    const given = normalizeDateTime(shift.workTime)
-    if (given) return given
+  async function record(shift: ShiftOption): Promise<ShiftRecord | null> {
     try {
       const answer = await getShiftStatistics(shift.id)
-      return normalizeDateTime(answer.data?.workTime)
+      return isRecord(answer.data) ? (answer.data as unknown as ShiftRecord) : null
     } catch {
-      return ''
+      return null
     }
   }
 
@@ -78,50 +59,30 @@ export function useHandover(options: { now?: () => number } = {}) {
     option.value = shift
     show.value = true
     until.value = formatDateTime(now())
-    since.value = ''
-    lines.value = SHIFT_CHANNELS.map((c) => blank(c.label, 'loading'))
-    const start = await startOf(shift)
+    since.value = normalizeDateTime(shift.workTime)
+    fill('loading')
+    const r = await record(shift)
     if (mine !== generation) return
-    since.value = start
-    if (!start) {
-      lines.value = SHIFT_CHANNELS.map((c) => blank(c.label, 'failed'))
+    if (!r) {
+      fill('failed')
       return
     }
-    await Promise.all(
-      SHIFT_CHANNELS.map((channel, i) =>
-        requestChannelAmount(channel, rangeQuery(channel, start, until.value)).then(
-          (record) => {
-            if (mine !== generation) return
-            setLine(i, {
-              label: channel.label,
-              state: 'ok',
-              amount: figure(record.payMoney),
-              count: figure(record.count),
-            })
-          },
-          () => {
-            if (mine === generation) setLine(i, blank(channel.label, 'failed'))
-          },
-        ),
-      ),
-    )
+    since.value = normalizeDateTime(r.workTime) || since.value
+    const ended = normalizeDateTime(r.offWorkTime)
+    if (ended) until.value = ended
+    const kinds = Array.isArray(r.kinds) ? r.kinds : []
+    lines.value = SHIFT_CHANNELS.map((c) => {
+      const kind = kinds.find((k) => isRecord(k) && k.orderType === c.orderType)
+      return kind
+        ? { label: c.label, state: 'ok', figures: shiftTakings(kind) }
+        : { label: c.label, state: 'failed', figures: NONE }
+    })
+    total.value = { state: 'ok', figures: shiftTakings(r) }
   }
 
   function close(): void {
     show.value = false
   }
-
-  /** the sum of the lines once all arrived; "failed" when one is missing */
-  const total = computed<HandoverTotal>(() => {
-    const all = lines.value
-    if (all.some((l) => l.state === 'failed')) return { state: 'failed', amount: '', count: '' }
-    if (all.some((l) => l.state === 'loading')) return { state: 'loading', amount: '', count: '' }
-    return {
-      state: 'ok',
-      amount: sumAmounts(all.map((l) => l.amount)),
-      count: addYuan(...all.map((l) => l.count)),
-    }
-  })
 
   if (getCurrentScope()) onScopeDispose(() => void generation++)
 
