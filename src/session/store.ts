@@ -1,8 +1,9 @@
 /**
  * The session store, module `user`: token, display name, avatar, account, shop, roles and permissions
- * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account and
- * the shop are kept under `App-User` so that a signed-in user still sees them (and a user of no shop
- * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both.
+ * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account, the
+ * shop and the role keys are kept under `App-User` so that a signed-in user still sees them (a user
+ * of no shop is told so, an employee is offered what employees may do) at once after the app is
+ * reopened. `LogOut` (and `clearSession`) forget both.
  */
 import { defineStore } from 'pinia'
 import { settings } from '../settings'
@@ -28,19 +29,35 @@ interface KeptUser {
   avatar: string
   account?: string
   shop?: Id | null
+  /** the role keys of the last `GetInfo` */
+  roles?: string[]
 }
 
-const NOTHING_KEPT = { name: '', avatar: '', account: '', shopId: undefined }
+type KeptFields = Pick<UserState, 'name' | 'avatar' | 'account' | 'shopId' | 'roles' | 'rolesKnown'>
 
-function readKept(): Pick<UserState, 'name' | 'avatar' | 'account' | 'shopId'> {
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+
+const NOTHING_KEPT: KeptFields = {
+  name: '',
+  avatar: '',
+  account: '',
+  shopId: undefined,
+  roles: [],
+  rolesKnown: false,
+}
+
+function readKept(): KeptFields {
   const kept = storage.get<unknown>(USER_KEY)
   if (!kept || typeof kept !== 'object') return NOTHING_KEPT
-  const { name, avatar, account, shop } = kept as Partial<KeptUser>
+  const { name, avatar, account, shop, roles } = kept as Partial<KeptUser>
   return {
     name: typeof name === 'string' ? name : '',
     avatar: typeof avatar === 'string' ? avatar : '',
     account: typeof account === 'string' ? account : '',
     shopId: shop === null ? null : shop === undefined ? undefined : (shopIdOf({ deptId: shop }) ?? undefined),
+    roles: texts(roles),
+    rolesKnown: Array.isArray(roles),
   }
 }
 
@@ -59,7 +76,10 @@ export interface UserState {
   account: string
   /** the user's shop (null: none yet; undefined: not known) */
   shopId: ShopOfUser
+  /** the role keys (`getInfo` `roles`), kept from the last run until `GetInfo` answers again */
   roles: string[]
+  /** `roles` come from an answer of the back-end (this run's or the last one's) */
+  rolesKnown: boolean
   permissions: string[]
   /** `GetInfo` has filled roles and permissions for this session */
   infoLoaded: boolean
@@ -68,15 +88,12 @@ export interface UserState {
 /** the `GetInfo` on its way per store, so that screens opened together ask once */
 const pendingInfo = new WeakMap<object, Promise<void>>()
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-
 export const useUserStore = defineStore('user', {
   state: (): UserState => {
     const token = getToken()
     // a kept name without a session would offer a signed-in look to nobody
     const kept = token ? readKept() : NOTHING_KEPT
-    return { token, ...kept, roles: [], permissions: [], infoLoaded: false }
+    return { token, ...kept, permissions: [], infoLoaded: false }
   },
   actions: {
     SET_AVATAR(url: string) {
@@ -108,6 +125,7 @@ export const useUserStore = defineStore('user', {
       this.account = typeof user.userName === 'string' ? user.userName : ''
       this.shopId = shopIdOf(user)
       this.roles = texts(answer.roles)
+      this.rolesKnown = true
       this.permissions = texts(answer.permissions)
       this.infoLoaded = true
       this.keep()
@@ -155,6 +173,7 @@ export const useUserStore = defineStore('user', {
       this.account = ''
       this.shopId = undefined
       this.roles = []
+      this.rolesKnown = false
       this.permissions = []
       this.infoLoaded = false
     },
@@ -171,6 +190,7 @@ export const useUserStore = defineStore('user', {
       if (!this.token) return
       const kept: KeptUser = { name: this.name, avatar: this.avatar, account: this.account }
       if (this.shopId !== undefined) kept.shop = this.shopId
+      if (this.rolesKnown) kept.roles = [...this.roles]
       storage.set(USER_KEY, kept)
     },
   },

@@ -20,7 +20,7 @@ import { useOrderActions } from '@/composables/useOrderActions'
 import { useOrderList } from '@/composables/useOrderList'
 import type { PageAnswer } from '@/composables/usePagedList'
 import { log } from '@/lib/log'
-import { usePermissions } from '@/session/permissions'
+import { useStaffRole } from '@/session/permissions'
 import {
   filterFields,
   gunOptions,
@@ -42,7 +42,7 @@ export interface BillsOptions {
 
 export function useBills(options: BillsOptions) {
   const now = options.now ?? Date.now
-  const { can } = usePermissions()
+  const { mayDecideRefunds } = useStaffRole()
 
   const filters = reactive(initialBillFilters())
   const codeList = shallowRef<unknown>([])
@@ -64,7 +64,7 @@ export function useBills(options: BillsOptions) {
   const actions = useOrderActions<SimplePayOrder>({
     category: RefundCategory.simplePayOrder,
     update: list.patchRow,
-    can,
+    mayDecideRefunds,
   })
 
   let closed = false
