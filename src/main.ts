@@ -15,6 +15,7 @@ import { keepScreenOn } from '@/platform/keepAwake'
 import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
+import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
 import { installVoice } from '@/app/voice'
@@ -30,7 +31,12 @@ import { mendVantMarkup } from '@/platform/a11y'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
-  const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
+  const stack = new ScreenStack({
+    resolve: resolveScreen,
+    history: webHistory(),
+    notify: (m) => toast(m),
+    access: screenAccess,
+  })
   useStackInstance(stack)
 
   const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })

@@ -77,7 +77,8 @@ export const logout = (record: object = {}, control?: RequestControl) =>
   request({ url: userPaths.logout, method: 'post', data: record }, control)
 
 /** The signed-in user behind the store's `GetInfo`: `user`, `roles`, `permissions`. */
-export const getInfo = () => request<InfoEnvelope>({ url: userPaths.getInfo, method: 'get' })
+export const getInfo = (control?: RequestControl) =>
+  request<InfoEnvelope>({ url: userPaths.getInfo, method: 'get' }, control)
 
 export const getUserProfile = (_query?: object) =>
   request<ProfileEnvelope>({ url: userPaths.profile, method: 'get' }, { shape: 'record' })

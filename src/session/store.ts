@@ -115,9 +115,12 @@ export const useUserStore = defineStore('user', {
       this.token = token
     },
 
-    /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */
-    async GetInfo(): Promise<void> {
-      const answer = await getInfo()
+    /**
+     * Fills name, avatar, account, shop, roles and permissions from the signed-in user; `quiet`: a
+     * failure shows no message (a check the user did not ask for).
+     */
+    async GetInfo(quiet = false): Promise<void> {
+      const answer = await getInfo(quiet ? { quiet: true } : undefined)
       const user = answer.user ?? {}
       const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
       this.name = nick || (typeof user.userName === 'string' ? user.userName : '')
@@ -134,14 +137,14 @@ export const useUserStore = defineStore('user', {
     /**
      * Fills roles and permissions once per session when they are not known yet (a session kept from
      * an earlier run: only `Login` is followed by `GetInfo`). Calls at the same time share one
-     * request; without a token nothing is asked. A failure has shown its message and leaves them
-     * unknown, so a later call asks again.
+     * request; without a token nothing is asked. A failure has shown its message (none when
+     * `quiet`) and leaves them unknown, so a later call asks again.
      */
-    EnsureInfo(): Promise<void> {
+    EnsureInfo(quiet = false): Promise<void> {
       if (this.infoLoaded || !this.token) return Promise.resolve()
       let asking = pendingInfo.get(this)
       if (!asking) {
-        asking = this.GetInfo()
+        asking = this.GetInfo(quiet)
           .catch((e: unknown) => log('用户权限未能获取', e instanceof Error ? e.message : e))
           .finally(() => pendingInfo.delete(this))
         pendingInfo.set(this, asking)

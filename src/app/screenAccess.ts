@@ -1,0 +1,31 @@
+/**
+ * Screens by role, as the screen table flags them: a screen that reads a shop is not built for an
+ * account known to belong to no shop, and a screen whose every action needs finance staff is not
+ * built for a user whose role keys are known and hold no finance role. Either way nothing of the
+ * screen is sent; `BlockedScreen` says why in its place. While the roles are not known the screen
+ * is built (the back-end's refusal is the guard), and they are asked for (quietly) as the screen opens.
+ */
+import { defineAsyncComponent } from 'vue'
+import type { ScreenAccess } from '@/platform/stack'
+import type { ScreenRecord } from '@/settings/pages'
+import { financeStaff } from '@/session/permissions'
+import { useUserStore } from '@/session/store'
+
+export type Blocker = 'noShop' | 'financeOnly'
+
+export function screenBlocker(record: ScreenRecord): Blocker | null {
+  if (!record.shop && !record.financeOnly) return null
+  const store = useUserStore()
+  if (record.shop && store.token !== '' && store.shopId === null) return 'noShop'
+  if (record.financeOnly && financeStaff(store) === false) return 'financeOnly'
+  return null
+}
+
+export const screenAccess: ScreenAccess = {
+  blocker: screenBlocker,
+  prepare(record) {
+    if (record.financeOnly) void useUserStore().EnsureInfo(true)
+  },
+  // loaded only when a screen is blocked: it stays out of the first screen's code
+  view: defineAsyncComponent(() => import('./BlockedScreen.vue')),
+}
