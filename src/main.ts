@@ -15,6 +15,7 @@ import { keepScreenOn } from '@/platform/keepAwake'
 import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
+import { prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
@@ -65,8 +66,9 @@ function startApp(): void {
   vueApp.mount('#app')
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)
-  // signed out, Home's first request will lead to the login screen: fetch it beside Home's chunk
-  prefetchLoginWhenSignedOut(getToken(), prefetchScreen)
+  // signed out, Home's first request will lead to the login screen: fetch it (and its captcha
+  // answer, so the form is built with or without the captcha row at once) beside Home's chunk
+  if (prefetchLoginWhenSignedOut(getToken(), prefetchScreen)) prefetchCaptcha()
   // with a session, Home's requests leave now, alongside Home's code rather than after it
   if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
 }

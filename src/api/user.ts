@@ -63,7 +63,8 @@ export interface AvatarEnvelope extends Envelope {
 }
 
 /** A fresh captcha. */
-export const getCodeImg = () => request<CaptchaEnvelope>({ url: userPaths.captcha, method: 'get' })
+export const getCodeImg = (control?: RequestControl) =>
+  request<CaptchaEnvelope>({ url: userPaths.captcha, method: 'get' }, control)
 
 /** The login operation behind the store's `Login`; answers `token`. */
 export const login = (form: LoginForm) =>
