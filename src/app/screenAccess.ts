@@ -5,7 +5,6 @@
  * screen is sent; `BlockedScreen` says why in its place. While the roles are not known the screen
  * is built (the back-end's refusal is the guard), and they are asked for (quietly) as the screen opens.
  */
-import { defineAsyncComponent } from 'vue'
 import type { ScreenAccess } from '@/platform/stack'
 import type { ScreenRecord } from '@/settings/pages'
 import { financeStaff } from '@/session/permissions'
@@ -27,5 +26,5 @@ export const screenAccess: ScreenAccess = {
     if (record.financeOnly) void useUserStore().EnsureInfo(true)
   },
   // loaded only when a screen is blocked: it stays out of the first screen's code
-  view: defineAsyncComponent(() => import('./BlockedScreen.vue')),
+  view: () => import('./BlockedScreen.vue').then((m) => m.default),
 }

@@ -50,8 +50,8 @@ export interface ScreenAccess {
   blocker(record: ScreenRecord): string | null
   /** called once as a screen opens: a chance to ask for what `blocker` needs */
   prepare?(record: ScreenRecord): void
-  /** shown in place of a blocked screen, with the prop `reason` */
-  view: Component
+  /** loads what is shown in place of a blocked screen, with the prop `reason` (asked when needed) */
+  view(): Promise<Component>
 }
 
 export interface StackOptions {
