@@ -74,8 +74,8 @@ export async function clippedText(page: Page): Promise<string[]> {
         out.push(`cut: "${text}" in ${name(el)}`)
         continue
       }
-      // a box around it that hides, or a scroller that shows only part of it
-      for (let p = el.parentElement; p && !p.classList.contains('zt-screen'); p = p.parentElement) {
+      // a box around it that hides (the screen itself, the last), or a scroller that shows only part
+      for (let p = el.parentElement; p; p = p.classList.contains('zt-screen') ? null : p.parentElement) {
         const o = getComputedStyle(p).overflowX
         if (o === 'visible') continue
         const edge = p.getBoundingClientRect()
@@ -93,7 +93,8 @@ export async function clippedText(page: Page): Promise<string[]> {
     for (const input of document.querySelectorAll<HTMLInputElement>(within(sel.placeholder))) {
       if (!shown(input) || input.value !== '' || !input.placeholder) continue
       const style = getComputedStyle(input)
-      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const drawn = getComputedStyle(input, '::placeholder')
+      canvas.font = `${drawn.fontStyle} ${drawn.fontWeight} ${drawn.fontSize} ${drawn.fontFamily}`
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
       if (canvas.measureText(input.placeholder).width > room + 0.5)
         out.push(`placeholder cut: "${input.placeholder}" in ${Math.round(room)} px`)
