@@ -39,19 +39,40 @@ describe('screens for finance staff only', () => {
     },
   )
 
-  it('roles learnt while the screen is open take it down and show the notice', async () => {
+  it('a session that does not know its roles waits for them: nothing is built or sent, then the notice', async () => {
     let answer!: (value: unknown) => void
-    t.route({ [INFO_ROUTE]: () => new Promise((r) => (answer = r)), 'GET /business/shiftWork/list': silent })
+    t.route({ [INFO_ROUTE]: () => new Promise((r) => (answer = r)) })
     const v = await mountScreen(FINANCE_CLOCK_IN)
-    expect(notice(v).exists()).toBe(false)
-    expect(v.screen().find('.finance').exists()).toBe(true)
+    expect(v.screen().find('[aria-busy="true"]').exists()).toBe(true)
+    expect(v.screen().find('.finance').exists()).toBe(false)
     answer(EMPLOYEE_INFO)
     await v.settle()
     await vi.waitFor(() => expect(notice(v).exists()).toBe(true))
+    expect(sent()).toEqual([])
+  })
+
+  it('when the roles cannot be had the screen is built (the back-end refuses what it must), quietly', async () => {
+    t.route({ [INFO_ROUTE]: { code: 500, msg: '服务繁忙' }, 'GET /business/shiftWork/list': silent })
+    const v = await mountScreen(FINANCE_CLOCK_IN)
+    await vi.waitFor(() => expect(v.screen().find('.finance').exists()).toBe(true))
+    expect(notice(v).exists()).toBe(false)
+    expect(t.toasts().map(([text]) => text)).not.toContain('服务繁忙')
+  })
+
+  it('roles learnt while the screen is open take it down and show the notice', async () => {
+    localStorage.setItem('App-User', JSON.stringify(kept({ roles: ['finance'] })))
+    let answer!: (value: unknown) => void
+    t.route({ [INFO_ROUTE]: () => new Promise((r) => (answer = r)), 'GET /business/shiftWork/list': silent })
+    const v = await mountScreen(FINANCE_CLOCK_IN)
+    expect(v.screen().find('.finance').exists()).toBe(true)
+    // this run's answer about the user says otherwise
+    answer(EMPLOYEE_INFO)
+    await v.settle()
+    expect(notice(v).exists()).toBe(true)
     expect(v.screen().find('.finance').exists()).toBe(false)
   })
 
-  it('finance staff, or a user whose roles are not known yet, get the screen itself', async () => {
+  it('finance staff (a role key containing "finance") get the screen itself', async () => {
     localStorage.setItem('App-User', JSON.stringify(kept({ roles: ['shop_finance'] })))
     t.route({ [INFO_ROUTE]: FINANCE_INFO })
     const v = await mountScreen(PRODUCT_EDITOR)

@@ -48,8 +48,11 @@ export interface ScreenEntry {
 export interface ScreenAccess {
   /** why the user may not use the screen, or null */
   blocker(record: ScreenRecord): string | null
-  /** called once as a screen opens: a chance to ask for what `blocker` needs */
-  prepare?(record: ScreenRecord): void
+  /**
+   * Called once as a screen opens: a chance to ask for what `blocker` needs. When it gives a promise,
+   * the screen is not built before it settles (the view stands in with the reason "checking").
+   */
+  prepare?(record: ScreenRecord): Promise<unknown> | void
   /** loads what is shown in place of a blocked screen, with the prop `reason` (asked when needed) */
   view(): Promise<Component>
 }
