@@ -40,6 +40,8 @@ export interface StageOptions {
    * synthesis when it is installed.
    */
   speech?: 'clips' | 'espeak'
+  /** the login captcha on (default off) */
+  captcha?: boolean
 }
 
 export async function openStage(options: StageOptions = {}): Promise<Stage> {
@@ -53,7 +55,7 @@ export async function openStage(options: StageOptions = {}): Promise<Stage> {
     dbPath: join(dir, 'bench.db'),
     uploadDir: join(dir, 'uploads'),
     distDir: DIST,
-    captchaEnabled: false,
+    captchaEnabled: options.captcha ?? false,
     captchaFixedCode: null,
     demoPaymentEveryMs: 0,
     // '' = no espeak-ng: the recorded clips; null = espeak-ng from PATH (the clips where there is none)

@@ -6,8 +6,8 @@
  * - no accessible name holds an icon font's private-use glyph;
  * - every tappable control answers taps over at least 44 × 44 px, and whatever looks tappable is a
  *   button, a link or a control (not a bare element with a click handler);
- * - at 320 px wide with "特大" nothing scrolls sideways, and money figures and tab labels keep to
- *   one line.
+ * - at 320 px wide with "特大" nothing scrolls sideways, money figures and tab labels keep to
+ *   one line, and no label, tab, figure or placeholder is cut nor figures overlap (`clipping.ts`).
  * Screens that need a query get a plausible one from `QUERIES`. Besides: the settings apply before
  * the first paint, the focus ring shows, the login form submits with Enter, and a light/dark pair
  * of screenshots of Home, Workbench and Mine goes to test-results/theme/ (to look at, not compared).
@@ -20,6 +20,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { screens } from '../src/settings/pages'
 import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+import { clippedText } from './clipping'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SHOTS = resolve(ROOT, 'test-results', 'theme')
@@ -364,6 +365,7 @@ for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
         add(await smallTargets(page))
         add(await bareTappables(page))
         if (mode.width === 320) add(await reflow(page))
+        if (mode.width === 320) add(await clippedText(page))
         // last: the taller window may load more of a list
         if (KEEP_SHOTS) await tallShot(page, path, resolve(shots, `${path.replaceAll('/', '_')}.png`), mode)
       } catch (e) {

@@ -15,6 +15,8 @@ import { keepScreenOn } from '@/platform/keepAwake'
 import { createWebPush, installPush } from '@/platform/push'
 import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
+import { prefetchCaptcha } from '@/composables/captchaAnswer'
+import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
 import { installVoice } from '@/app/voice'
@@ -30,7 +32,12 @@ import { mendVantMarkup } from '@/platform/a11y'
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
-  const stack = new ScreenStack({ resolve: resolveScreen, history: webHistory(), notify: (m) => toast(m) })
+  const stack = new ScreenStack({
+    resolve: resolveScreen,
+    history: webHistory(),
+    notify: (m) => toast(m),
+    access: screenAccess,
+  })
   useStackInstance(stack)
 
   const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
@@ -59,8 +66,9 @@ function startApp(): void {
   vueApp.mount('#app')
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)
-  // signed out, Home's first request will lead to the login screen: fetch it beside Home's chunk
-  prefetchLoginWhenSignedOut(getToken(), prefetchScreen)
+  // signed out, Home's first request will lead to the login screen: fetch it (and its captcha
+  // answer, so the form is built with or without the captcha row at once) beside Home's chunk
+  if (prefetchLoginWhenSignedOut(getToken(), prefetchScreen)) prefetchCaptcha()
   // with a session, Home's requests leave now, alongside Home's code rather than after it
   if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
 }

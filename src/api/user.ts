@@ -67,7 +67,8 @@ export interface AvatarEnvelope extends Envelope {
 }
 
 /** A fresh captcha. */
-export const getCodeImg = () => request<CaptchaEnvelope>({ url: userPaths.captcha, method: 'get' })
+export const getCodeImg = (control?: RequestControl) =>
+  request<CaptchaEnvelope>({ url: userPaths.captcha, method: 'get' }, control)
 
 /** The login operation behind the store's `Login`; answers `token`. */
 export const login = (form: LoginForm) =>
@@ -81,7 +82,8 @@ export const logout = (record: object = {}, control?: RequestControl) =>
   request({ url: userPaths.logout, method: 'post', data: record }, control)
 
 /** The signed-in user behind the store's `GetInfo`: `user`, `roles`, `permissions`. */
-export const getInfo = () => request<InfoEnvelope>({ url: userPaths.getInfo, method: 'get' })
+export const getInfo = (control?: RequestControl) =>
+  request<InfoEnvelope>({ url: userPaths.getInfo, method: 'get' }, control)
 
 export const getUserProfile = (_query?: object) =>
   request<ProfileEnvelope>({ url: userPaths.profile, method: 'get' }, { shape: 'record' })

@@ -18,8 +18,10 @@
  * can never be sent twice. `busy(row)` tells the buttons to show it. Printing has a guard of its own.
  * Other orders are not held up.
  *
- * With `can` (the session's permissions) an action the user lacks the permission for is not offered
- * (`offered(action)`, which the order row reads) and does not run.
+ * The buttons follow the order's status alone, for every user. With `mayDecideRefunds` (the session's
+ * staff role, `useStaffRole`) the refund decisions are not offered (`offered(action)`, which the order
+ * row reads) and do not run when it says no; the back-end's refusal stays the real guard, and its one
+ * message is shown by the request layer.
  */
 import { shallowRef } from 'vue'
 import { print as printReceipt } from '@/api/fePrinter'
@@ -33,8 +35,7 @@ import {
   type RefundDecisionValue,
 } from '../../contract/codes'
 import { log } from '@/lib/log'
-import { ACTION_PERMISSIONS, type OrderAction } from '@/lib/orderStatus'
-import type { Permission } from '../../contract/catalog'
+import { REFUND_ACTIONS, type OrderAction } from '@/lib/orderStatus'
 import { $modal } from '@/session/modal'
 
 /** What the actions read of an order. */
@@ -58,10 +59,10 @@ interface BaseOptions<Row extends ActionOrder> {
   /** the refund category of the screen's orders, or of each row (the all-orders tabs) */
   category: RefundCategoryValue | ((row: Row) => RefundCategoryValue | null)
   /**
-   * Whether the user holds a permission (`usePermissions().can`): an action whose permission the
-   * user lacks is not offered and does not run. Without it every action is offered.
+   * Whether the user may decide refunds (`useStaffRole().mayDecideRefunds`): when it says no, "退款"
+   * and "驳回退款" are not offered and do not run. Without it every action is offered.
    */
-  can?: (permission: Permission) => boolean
+  mayDecideRefunds?: () => boolean
 }
 
 /** A list screen: the new status changes the row in place. */
@@ -113,9 +114,9 @@ export function useOrderActions<Row extends ActionOrder>(options: OrderActionOpt
     running.value = next
   }
 
-  /** The user may take the action (holds its permission). */
+  /** The user may take the action: everyone, but the refund decisions only where allowed. */
   function offered(action: OrderAction): boolean {
-    return options.can ? options.can(ACTION_PERMISSIONS[action]) : true
+    return !REFUND_ACTIONS.has(action) || (options.mayDecideRefunds?.() ?? true)
   }
 
   /** Runs one flow under the order's guard; the guard is given back whatever happens. */

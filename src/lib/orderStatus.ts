@@ -13,7 +13,6 @@ import {
   RefundDecisionCode,
   verifiableStatuses,
 } from '../../contract/codes'
-import { permissions, type Permission } from '../../contract/catalog'
 
 export {
   STATUS_LABELS,
@@ -50,16 +49,8 @@ export const ACTION_BUTTONS: Readonly<Record<OrderAction, ActionButton>> = {
   verify: { action: 'verify', text: '核销', tone: 'plain' },
 }
 
-/**
- * The permission each button's operation needs: receipts and verification are for every member of
- * staff, refund decisions for finance staff only. A button is offered only to a user who holds it.
- */
-export const ACTION_PERMISSIONS: Readonly<Record<OrderAction, Permission>> = {
-  print: permissions.orderPrint,
-  reject: permissions.refundEdit,
-  refund: permissions.refundEdit,
-  verify: permissions.orderVerify,
-}
+/** The buttons that decide a refund: for finance staff only. */
+export const REFUND_ACTIONS: ReadonlySet<OrderAction> = new Set<OrderAction>(['refund', 'reject'])
 
 /** Which orders a row's buttons are for: the bills column's kinds, or goods orders. */
 export type ButtonKind = 'bills' | 'goods'
@@ -88,7 +79,7 @@ export type FootItem = { kind: 'label'; label: StatusLabel } | { kind: 'button';
 export interface FootOptions {
   /** the screen offers "打印小票" on every row (bills, refuel orders, goods order list) */
   print?: boolean
-  /** the buttons the user may take (holds their permission); default every one */
+  /** the buttons the user may take; default every one */
   offered?: (action: OrderAction) => boolean
 }
 

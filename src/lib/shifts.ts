@@ -7,6 +7,21 @@ import { fenToYuan } from './money'
 /** The clock-in screen a user is led to; "" when the user holds neither role. */
 export type ClockInRole = 'finance' | 'employee' | ''
 
+/** The text a finance role key contains (anywhere): "finance", "shop-finance", "finance_2" … */
+export const FINANCE_ROLE_TEXT = 'finance'
+
+/** A role key is a finance role (contains "finance"). */
+export const isFinanceRoleKey = (key: string): boolean => key.includes(FINANCE_ROLE_TEXT)
+
+/**
+ * Whether role keys say the user is finance staff: true when one of them is a finance role, false
+ * when none is, null when the keys are not known (the user is then treated as finance: the back-end
+ * refuses what the user may not do).
+ */
+export function isFinanceStaff(keys: readonly string[] | null): boolean | null {
+  return keys === null ? null : keys.some(isFinanceRoleKey)
+}
+
 /**
  * The role the clock-in button leads to. Role keys are searched for the texts "finance" and
  * "employee" anywhere in them; a finance role wins whatever the order. When no role matches, the
@@ -18,7 +33,7 @@ export function detectRole(roles: unknown, previous: ClockInRole = ''): ClockInR
   for (const r of roles) {
     const key = (r as { roleKey?: unknown } | null)?.roleKey
     if (typeof key !== 'string') continue
-    if (key.includes('finance')) return 'finance'
+    if (isFinanceRoleKey(key)) return 'finance'
     if (key.includes('employee')) role = 'employee'
   }
   return role

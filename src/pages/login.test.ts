@@ -5,6 +5,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
+import { CAPTCHA_KEY, prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenTest } from '@/testing/screenTest'
 
 const GIF_A = 'R0lGODlhAQABAAAAACw='
@@ -137,6 +138,62 @@ describe('login screen', () => {
     await s.fill({ username: 'finance', password: 'zentavo123' })
     await s.submit()
     expect(toasts()).toEqual([['请输入验证码', 'error']])
+  })
+
+  describe('the captcha row keeps its place', () => {
+    /** Opens the login screen with the captcha answer held back until `answer` is called. */
+    async function openHeld(reply: Record<string, unknown>) {
+      let answer!: () => void
+      const held = new Promise<void>((r) => (answer = r))
+      t.backend.route({
+        'GET /captchaImage': async () => {
+          await held
+          return { code: 200, msg: '操作成功', img: GIF_A, uuid: 'uuid-1', ...reply }
+        },
+      })
+      const s = await openLogin()
+      return { s, answer: async () => (answer(), await s.settle()) }
+    }
+
+    it.each([
+      ['nothing known, the answer on: the row comes with the answer', undefined, {}, false, true],
+      ['nothing known, the answer off: never a row', undefined, { captchaEnabled: false }, false, false],
+      ['last answer on: the row is there from the start', true, {}, true, true],
+      ['last answer off, now on: the row comes with the answer', false, {}, false, true],
+    ])('%s', async (_l, kept, reply, before, after) => {
+      if (kept !== undefined) localStorage.setItem(CAPTCHA_KEY, JSON.stringify(kept))
+      const { s, answer } = await openHeld(reply)
+      expect(s.input('code').exists()).toBe(before)
+      await answer()
+      expect(s.input('code').exists()).toBe(after)
+      expect(JSON.parse(localStorage.getItem(CAPTCHA_KEY)!)).toBe(after)
+    })
+
+    it('a failed captcha request with nothing known shows the row, whose picture tries again', async () => {
+      t.backend.route({ 'GET /captchaImage': { code: 500, msg: '服务繁忙' } })
+      const s = await openLogin()
+      expect(s.input('code').exists()).toBe(true)
+      t.backend.route({ 'GET /captchaImage': captchaRoute() })
+      await s.screen().find('.captcha-field__picture').trigger('click')
+      await s.settle()
+      expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,' + GIF_A)
+    })
+
+    it('an answer asked for early (a signed-out start) is used once: the screen asks no second time', async () => {
+      prefetchCaptcha()
+      const s = await openLogin()
+      expect(t.backend.calls('GET /captchaImage')).toHaveLength(1)
+      expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,' + GIF_A)
+      await s.captchaImg().trigger('click')
+      await s.settle()
+      expect(t.backend.calls('GET /captchaImage')).toHaveLength(2)
+    })
+
+    it('an early answer that is too old is not used', async () => {
+      prefetchCaptcha(Date.now() - 5 * 60_000)
+      await openLogin()
+      expect(t.backend.calls('GET /captchaImage')).toHaveLength(2)
+    })
   })
 
   it('a refused login shows the server text, fetches a new captcha and keeps the form', async () => {

@@ -14,8 +14,12 @@ export interface HistoryAdapter {
   go(delta: number): Promise<void>
   /** The state of the current entry, if it is one of ours. */
   current(): HistoryState | null
-  /** Called for traversals the stack did not start itself (back gesture, browser buttons). */
-  onPop(listener: (state: HistoryState | null) => void): () => void
+  /**
+   * Called for traversals the stack did not start itself (back gesture, browser buttons) and for
+   * addresses it did not write (typed, a link, a notice): those carry no state. `hash` is the
+   * address's hash ("#/pages/…", "" for none).
+   */
+  onPop(listener: (state: HistoryState | null, hash: string) => void): () => void
 }
 
 const asState = (v: unknown): HistoryState | null =>
@@ -25,7 +29,7 @@ const asState = (v: unknown): HistoryState | null =>
 
 /** The real window.history. */
 export function webHistory(win: Window = window): HistoryAdapter {
-  const listeners = new Set<(s: HistoryState | null) => void>()
+  const listeners = new Set<(s: HistoryState | null, hash: string) => void>()
   let waiting: (() => void) | null = null
   win.addEventListener('popstate', (e) => {
     if (waiting) {
@@ -35,7 +39,7 @@ export function webHistory(win: Window = window): HistoryAdapter {
       return
     }
     const state = asState(e.state)
-    for (const l of listeners) l(state)
+    for (const l of listeners) l(state, win.location.hash)
   })
   return {
     push: (state, url) => win.history.pushState(state, '', url),
@@ -63,14 +67,22 @@ export function webHistory(win: Window = window): HistoryAdapter {
   }
 }
 
-/** An in-memory history for tests; `back()` plays the part of the user's back gesture. */
+/**
+ * An in-memory history for tests; `back()` plays the part of the user's back gesture, `visit(hash)`
+ * of an address typed into the browser (or a link followed).
+ */
 export function memoryHistory() {
-  const entries: { state: HistoryState; url: string }[] = [{ state: { z: 0 }, url: '' }]
+  const entries: { state: HistoryState | null; url: string }[] = [{ state: { z: 0 }, url: '' }]
   let index = 0
-  const listeners = new Set<(s: HistoryState | null) => void>()
+  const listeners = new Set<(s: HistoryState | null, hash: string) => void>()
+  const fire = () => {
+    const entry = entries[index]!
+    for (const l of listeners) l(entry.state, entry.url)
+  }
   const adapter: HistoryAdapter & {
     back(): void
     forward(): void
+    visit(hash: string): void
     entries: typeof entries
     index(): number
   } = {
@@ -95,12 +107,18 @@ export function memoryHistory() {
     back() {
       if (index === 0) return
       index -= 1
-      for (const l of listeners) l(entries[index]!.state)
+      fire()
     },
     forward() {
       if (index >= entries.length - 1) return
       index += 1
-      for (const l of listeners) l(entries[index]!.state)
+      fire()
+    },
+    visit(hash) {
+      entries.splice(index + 1)
+      entries.push({ state: null, url: hash })
+      index = entries.length - 1
+      fire()
     },
   }
   return adapter

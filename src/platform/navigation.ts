@@ -41,3 +41,8 @@ export function currentPath(): string {
 export function reLaunchUnlessOn(target: string, stay: ReadonlySet<string>): void {
   currentStack()?.reLaunchUnlessOn(target, stay)
 }
+
+/** Something lies below the screen on top (`navigateBack` would close it). */
+export function canGoBack(): boolean {
+  return (currentStack()?.depth ?? 0) > 0
+}

@@ -37,10 +37,10 @@ function recorder(path: string) {
   })
 }
 
-async function setup() {
+async function setup(notify?: (message: string) => void) {
   events = []
   const history = memoryHistory()
-  const stack = new ScreenStack({ resolve: async (p) => recorder(p), history, mountTimeoutMs: 200 })
+  const stack = new ScreenStack({ resolve: async (p) => recorder(p), history, mountTimeoutMs: 200, notify })
   useStackInstance(stack)
   const wrapper = mount(ScreenHost, { props: { stack }, attachTo: document.body })
   const settle = async () => {
@@ -258,5 +258,60 @@ describe('browser back', () => {
     expect(history.index()).toBe(0)
     expect(history.current()).toEqual({ z: 0 })
     expect(history.entries[0]!.url).toBe('#/pages/mine/index')
+  })
+})
+
+describe('addresses opened in the running app', () => {
+  const paths = (s: ScreenStack) => s.stack.value.map((e) => e.path)
+
+  it('a screen of the table opens as navigateTo would, and back returns', async () => {
+    const { stack, history, settle } = await setup()
+    stack.navigateTo('/pages/mine/setting/index')
+    await settle()
+    events = []
+    history.visit('#/pages/order/order?state=3')
+    await settle()
+    expect(events).toEqual(['mine/setting/index hide', 'order/order load {"state":"3"}', 'order/order show'])
+    expect(paths(stack)).toEqual(['pages/index', 'pages/mine/setting/index', 'pages/order/order'])
+    // one entry per screen, the typed one replaced by the stack's own
+    expect(history.entries.map((e) => e.state?.z)).toEqual([0, 1, 2])
+    expect(history.entries[2]!.url).toBe('#/pages/order/order?state=3')
+    history.back()
+    await settle()
+    expect(paths(stack)).toEqual(['pages/index', 'pages/mine/setting/index'])
+    expect(events.slice(-2)).toEqual(['order/order unload', 'mine/setting/index show'])
+  })
+
+  it('a tab screen switches tabs', async () => {
+    const { stack, history, settle } = await setup()
+    stack.navigateTo('/pages/mine/setting/index')
+    await settle()
+    history.visit('#/pages/mine/index')
+    await settle()
+    expect(paths(stack)).toEqual(['pages/mine/index'])
+    expect(history.index()).toBe(0)
+    expect(history.entries[0]).toEqual({ state: { z: 0 }, url: '#/pages/mine/index' })
+  })
+
+  it.each([
+    ['a path that is no screen', '#/pages/nowhere?x=1'],
+    ['no path at all', '#'],
+    ['the screen already on top', '#/pages/mine/setting/index'],
+  ])('%s is ignored: nothing opens or closes, no message', async (_l, hash) => {
+    const notices: string[] = []
+    const { stack, history, settle } = await setup((m) => notices.push(m))
+    stack.navigateTo('/pages/mine/setting/index')
+    await settle()
+    events = []
+    history.visit(hash)
+    await settle()
+    expect(events).toEqual([])
+    expect(paths(stack)).toEqual(['pages/index', 'pages/mine/setting/index'])
+    expect(history.current()).toEqual({ z: 1 })
+    expect(notices).toEqual([])
+    // back still closes the screen on top
+    history.back()
+    await settle()
+    expect(paths(stack)).toEqual(['pages/index'])
   })
 })

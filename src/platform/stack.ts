@@ -6,6 +6,9 @@
  * uncovering → `show`; closing → `unload`. Every history entry carries the stack depth, so the
  * browser's back gesture closes exactly the screens above the entry it returns to.
  *
+ * An address the app did not write (typed into the browser, a link, a notice) opens its screen as
+ * `navigateTo` would — a tab screen by switching tabs; an address that names no screen is ignored.
+ *
  * Operations run one after another (a screen's chunk may have to load first); none waits for
  * the new screen to be ready from the caller's point of view.
  */
@@ -36,6 +39,24 @@ export interface ScreenEntry {
   markMounted(): void
 }
 
+/**
+ * Who may see a screen: a screen the user may not use shows `view` (with the `reason`) in its place,
+ * and the screen itself is not built — it sends nothing. The answer may change while the screen is
+ * open (the user's roles arrive, the user joins a shop); the screen is then built (loaded and shown)
+ * or taken down (unloaded).
+ */
+export interface ScreenAccess {
+  /** why the user may not use the screen, or null */
+  blocker(record: ScreenRecord): string | null
+  /**
+   * Called once as a screen opens: a chance to ask for what `blocker` needs. When it gives a promise,
+   * the screen is not built before it settles (the view stands in with the reason "checking").
+   */
+  prepare?(record: ScreenRecord): Promise<unknown> | void
+  /** loads what is shown in place of a blocked screen, with the prop `reason` (asked when needed) */
+  view(): Promise<Component>
+}
+
 export interface StackOptions {
   /** the view of a screen (its chunk is loaded here) */
   resolve(path: string): Promise<Component>
@@ -44,6 +65,8 @@ export interface StackOptions {
   notify?(message: string): void
   /** longest wait for the outlet to render a new screen before its hooks run anyway, ms */
   mountTimeoutMs?: number
+  /** screens by role; without it every screen is shown */
+  access?: ScreenAccess
 }
 
 let nextId = 1
@@ -70,12 +93,17 @@ export class ScreenStack {
 
   constructor(opts: StackOptions) {
     this.opts = opts
-    opts.history.onPop((state) => this.enqueue(() => this.onPop(state)))
+    opts.history.onPop((state, hash) => this.enqueue(() => this.onPop(state, hash)))
   }
 
   /** Resolves when every operation started so far has finished. */
   idle(): Promise<void> {
     return this.chain
+  }
+
+  /** who may see a screen (the outlet asks) */
+  get access(): ScreenAccess | undefined {
+    return this.opts.access
   }
 
   get depth(): number {
@@ -307,9 +335,28 @@ export class ScreenStack {
     await this.open(entry)
   }
 
-  private async onPop(state: { z: number } | null): Promise<void> {
+  /**
+   * An address of the app's own (a deep link) has been opened in the running app: the browser has
+   * added an entry that the stack did not write. Back on the stack's own entry, the screen it names
+   * opens as `navigateTo` would (which writes the entry again); nothing happens for an address that
+   * names no screen, or the screen already on top.
+   */
+  private async onDeepLink(hash: string): Promise<void> {
+    await this.opts.history.go(-1)
+    const { path, query } = parseTarget(hash.replace(/^#/, ''))
+    const top = this.top.value
+    if (!findScreen(path) || (top && screenHash(top) === screenHash({ path, query }))) {
+      if (!findScreen(path)) log('地址不是页面，已忽略', path)
+      return
+    }
+    if (findScreen(path)?.tab) await this.doSwitchTab(path, query)
+    else await this.doNavigateTo(path, query)
+  }
+
+  private async onPop(state: { z: number } | null, hash: string): Promise<void> {
+    if (!state) return this.onDeepLink(hash)
     const depth = this.depth
-    const z = state ? state.z : 0
+    const z = state.z
     if (z < depth) {
       // back gesture: close the screens above the entry we returned to
       this.closeTop(depth - z)

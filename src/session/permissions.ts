@@ -8,6 +8,7 @@
  */
 import { computed } from 'vue'
 import type { Permission } from '../../contract/catalog'
+import { isFinanceStaff } from '../lib/shifts'
 import { $auth } from './auth'
 import { useUserStore } from './store'
 
@@ -24,5 +25,34 @@ export function usePermissions(): Permissions {
   return {
     can: (permission) => store.infoLoaded && $auth.hasPermi(permission),
     known: computed(() => store.infoLoaded),
+  }
+}
+
+/**
+ * Whether the signed-in user is finance staff by the role keys (a key containing "finance", the
+ * rule of the clock-in screen): true or false once the keys are known (from this run's `GetInfo` or
+ * kept from the last run), null while they are not.
+ */
+export function financeStaff(store = useUserStore()): boolean | null {
+  return isFinanceStaff(store.token && store.rolesKnown ? store.roles : null)
+}
+
+export interface StaffRole {
+  /** finance staff (true), not (false), not known yet (null) */
+  readonly finance: { readonly value: boolean | null }
+  /**
+   * The refund decisions ("退款", "驳回退款") are offered: to everyone but a user whose role keys are
+   * known and hold no finance role. The back-end refuses a decision the user may not take anyway.
+   */
+  mayDecideRefunds(): boolean
+}
+
+/** The user's staff role for a screen; asks for the roles once when this session does not know them. */
+export function useStaffRole(): StaffRole {
+  const store = useUserStore()
+  void store.EnsureInfo()
+  return {
+    finance: computed(() => financeStaff(store)),
+    mayDecideRefunds: () => financeStaff(store) !== false,
   }
 }

@@ -284,3 +284,33 @@ describe('$auth', () => {
     expect($auth.hasPermi('business:order:remove')).toBe(true)
   })
 })
+
+describe('the role keys of the user', () => {
+  it('are kept beside the name, so a reopened app knows them before GetInfo answers', async () => {
+    setToken('tok')
+    routes['GET /api/getInfo'] = { body: { code: 200, user: { userName: 'zw' }, roles: ['employee', 7] } }
+    await useUserStore().GetInfo()
+    expect(JSON.parse(localStorage.getItem(USER_KEY)!).roles).toEqual(['employee'])
+    setActivePinia(createPinia())
+    expect(useUserStore().$state).toMatchObject({ roles: ['employee'], rolesKnown: true, infoLoaded: false })
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['nothing kept about roles', { name: '王会计', avatar: '' }, false],
+    ['roles that are no list', { name: '王会计', avatar: '', roles: 'finance' }, false],
+    ['an empty list (a user of no role)', { name: '王会计', avatar: '', roles: [] }, true],
+  ])('%s: known %s', (_l, kept, known) => {
+    setToken('tok')
+    localStorage.setItem(USER_KEY, JSON.stringify(kept))
+    expect(useUserStore().$state).toMatchObject({ roles: [], rolesKnown: known })
+  })
+
+  it('are forgotten with the session', async () => {
+    routes['POST /api/logout'] = { body: { code: 200 } }
+    setToken('tok')
+    localStorage.setItem(USER_KEY, JSON.stringify({ name: 'a', avatar: '', roles: ['finance'] }))
+    const store = useUserStore()
+    await store.LogOut()
+    expect(store.$state).toMatchObject({ roles: [], rolesKnown: false })
+  })
+})

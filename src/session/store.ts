@@ -1,9 +1,10 @@
 /**
  * The session store, module `user`: token, display name, avatar, account, shop, roles and permissions
- * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account and
- * the shop are kept under `App-User` so that a signed-in user still sees them (and a user of no shop
- * is told so at once) after the app is reopened. `LogOut` (and `clearSession`) forget both; the
- * device token of each account (`./deviceToken.ts`) outlives them.
+ * of the signed-in user. The token lives under `App-Token`; the name, the avatar, the account, the
+ * shop and the role keys are kept under `App-User` so that a signed-in user still sees them (a user
+ * of no shop is told so, an employee is offered what employees may do) at once after the app is
+ * reopened. `LogOut` (and `clearSession`) forget both; the device token of each account
+ * (`./deviceToken.ts`) outlives them.
  *
  * A setup store; it shows nothing itself: a failure it raises is for its caller to show (the request
  * layer has shown those of its requests).
@@ -33,19 +34,35 @@ interface KeptUser {
   avatar: string
   account?: string
   shop?: Id | null
+  /** the role keys of the last `GetInfo` */
+  roles?: string[]
 }
 
-const NOTHING_KEPT = { name: '', avatar: '', account: '', shopId: undefined }
+type KeptFields = Pick<UserState, 'name' | 'avatar' | 'account' | 'shopId' | 'roles' | 'rolesKnown'>
 
-function readKept(): Pick<UserState, 'name' | 'avatar' | 'account' | 'shopId'> {
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+
+const NOTHING_KEPT: KeptFields = {
+  name: '',
+  avatar: '',
+  account: '',
+  shopId: undefined,
+  roles: [],
+  rolesKnown: false,
+}
+
+function readKept(): KeptFields {
   const kept = storage.get<unknown>(USER_KEY)
   if (!kept || typeof kept !== 'object') return NOTHING_KEPT
-  const { name, avatar, account, shop } = kept as Partial<KeptUser>
+  const { name, avatar, account, shop, roles } = kept as Partial<KeptUser>
   return {
     name: typeof name === 'string' ? name : '',
     avatar: typeof avatar === 'string' ? avatar : '',
     account: typeof account === 'string' ? account : '',
     shopId: shop === null ? null : shop === undefined ? undefined : (shopIdOf({ deptId: shop }) ?? undefined),
+    roles: texts(roles),
+    rolesKnown: Array.isArray(roles),
   }
 }
 
@@ -64,14 +81,14 @@ export interface UserState {
   account: string
   /** the user's shop (null: none yet; undefined: not known) */
   shopId: ShopOfUser
+  /** the role keys (`getInfo` `roles`), kept from the last run until `GetInfo` answers again */
   roles: string[]
+  /** `roles` come from an answer of the back-end (this run's or the last one's) */
+  rolesKnown: boolean
   permissions: string[]
   /** `GetInfo` has filled roles and permissions for this session */
   infoLoaded: boolean
 }
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 
 export const useUserStore = defineStore('user', () => {
   const startToken = getToken()
@@ -84,7 +101,8 @@ export const useUserStore = defineStore('user', () => {
   const account = ref(kept.account)
   /** the user's shop (null: none yet; undefined: not known) */
   const shopId = ref<ShopOfUser>(kept.shopId)
-  const roles = ref<string[]>([])
+  const roles = ref<string[]>(kept.roles)
+  const rolesKnown = ref(kept.rolesKnown)
   const permissions = ref<string[]>([])
   /** `GetInfo` has filled roles and permissions for this session */
   const infoLoaded = ref(false)
@@ -95,6 +113,7 @@ export const useUserStore = defineStore('user', () => {
     if (!token.value) return
     const user: KeptUser = { name: name.value, avatar: avatar.value, account: account.value }
     if (shopId.value !== undefined) user.shop = shopId.value
+    if (rolesKnown.value) user.roles = [...roles.value]
     storage.set(USER_KEY, user)
   }
 
@@ -118,9 +137,12 @@ export const useUserStore = defineStore('user', () => {
     keepDeviceToken(form.username, answer.deviceToken)
   }
 
-  /** Fills name, avatar, account, shop, roles and permissions from the signed-in user. */
-  async function GetInfo(): Promise<void> {
-    const answer = await getInfo()
+  /**
+   * Fills name, avatar, account, shop, roles and permissions from the signed-in user; `quiet`: a
+   * failure shows no message (a check the user did not ask for).
+   */
+  async function GetInfo(quiet = false): Promise<void> {
+    const answer = await getInfo(quiet ? { quiet: true } : undefined)
     const user = answer.user ?? {}
     const nick = typeof user.nickName === 'string' && user.nickName ? user.nickName : ''
     name.value = nick || (typeof user.userName === 'string' ? user.userName : '')
@@ -128,6 +150,7 @@ export const useUserStore = defineStore('user', () => {
     account.value = typeof user.userName === 'string' ? user.userName : ''
     shopId.value = shopIdOf(user)
     roles.value = texts(answer.roles)
+    rolesKnown.value = true
     permissions.value = texts(answer.permissions)
     infoLoaded.value = true
     keep()
@@ -136,12 +159,12 @@ export const useUserStore = defineStore('user', () => {
   /**
    * Fills roles and permissions once per session when they are not known yet (a session kept from
    * an earlier run: only `Login` is followed by `GetInfo`). Calls at the same time share one
-   * request; without a token nothing is asked. A failure has shown its message and leaves them
-   * unknown, so a later call asks again.
+   * request; without a token nothing is asked. A failure has shown its message (none when
+   * `quiet`) and leaves them unknown, so a later call asks again.
    */
-  function EnsureInfo(): Promise<void> {
+  function EnsureInfo(quiet = false): Promise<void> {
     if (infoLoaded.value || !token.value) return Promise.resolve()
-    pendingInfo ??= GetInfo()
+    pendingInfo ??= GetInfo(quiet)
       .catch((e: unknown) => log('用户权限未能获取', e instanceof Error ? e.message : e))
       .finally(() => (pendingInfo = null))
     return pendingInfo
@@ -171,6 +194,7 @@ export const useUserStore = defineStore('user', () => {
     account.value = ''
     shopId.value = undefined
     roles.value = []
+    rolesKnown.value = false
     permissions.value = []
     infoLoaded.value = false
   }
@@ -190,6 +214,7 @@ export const useUserStore = defineStore('user', () => {
     account,
     shopId,
     roles,
+    rolesKnown,
     permissions,
     infoLoaded,
     SET_AVATAR,

@@ -9,6 +9,16 @@ export interface ScreenRecord {
   pullDownRefresh?: boolean
   /** tab screens leave the app on a back gesture */
   tab?: boolean
+  /**
+   * Every action of the screen needs finance staff: a user whose role keys hold no finance role is
+   * shown "该页面仅限财务人员使用" with a way back instead of the screen.
+   */
+  financeOnly?: boolean
+  /**
+   * The screen reads the user's shop: a user known to belong to no shop is shown "尚未加入门店"
+   * instead of it. (Home and the Workbench say so within themselves.)
+   */
+  shop?: boolean
 }
 
 const paths = [
@@ -89,7 +99,9 @@ const paths = [
 
 export type ScreenPath = (typeof paths)[number]
 
-const details: Partial<Record<ScreenPath, Omit<ScreenRecord, 'path'>>> = {
+type Details = Omit<ScreenRecord, 'path'>
+
+const titles: Partial<Record<ScreenPath, Details>> = {
   'pages/index': { title: '首页', tab: true },
   'pages/work/index': { title: '工作台' },
   'pages/register': { title: '注册' },
@@ -116,7 +128,56 @@ const details: Partial<Record<ScreenPath, Omit<ScreenRecord, 'path'>>> = {
   'pages/work/payLog/payLog': { title: '工作台', pullDownRefresh: true, tab: true },
 }
 
-export const screens: readonly ScreenRecord[] = paths.map((path) => ({ path, ...details[path] }))
+/** Screens whose every action needs finance staff: clock-in as finance, products, coupons, the shop. */
+const FINANCE_ONLY: readonly ScreenPath[] = [
+  'pages/user/workUser/finance/finance',
+  'pages/edit/product/product',
+  'pages/edit/product/addgroup/addgroup',
+  'pages/couponlist/coupon/coupon',
+  'pages/couponlist/couponvip/couponvip',
+  'pages/couponxuan/couponxuan',
+  'pages/edit/shop/shop',
+]
+
+/** Screens that read the user's shop (its orders, customers, products, shifts, figures). */
+const READS_SHOP: readonly ScreenPath[] = [
+  'pages/work/index',
+  'pages/kedetail/kedetail',
+  'pages/kehu/kehu',
+  'pages/kehu/tag_manage/tag_manage',
+  'pages/couponxuan/couponxuan',
+  'pages/couponlist/couponlist',
+  'pages/couponlist/coupon/coupon',
+  'pages/couponlist/couponvip/couponvip',
+  'pages/edit/product/product',
+  'pages/edit/product/addgroup/addgroup',
+  'pages/edit/pro_manage/pro_manage',
+  'pages/edit/shop/shop',
+  'pages/edit/yanzheng/yanzheng',
+  'pages/kucun/kucun',
+  'pages/user/tongji/tongji',
+  'pages/user/mingxi/mingxi',
+  'pages/order/order',
+  'pages/order/detail',
+  'pages/order/detail/detail',
+  'pages/order/record/record',
+  'pages/order/send/send',
+  'pages/order/codeOrder/codeOrder',
+  'pages/order/oilOrder/oilOrder',
+  'pages/order/posOrder/posOrder',
+  'pages/order/goodsOrder/goodsOrder',
+  'pages/user/workUser/workUser',
+  'pages/user/workUser/finance/finance',
+  'pages/user/workUser/employee/employee',
+]
+
+const details = (path: ScreenPath): Details => ({
+  ...titles[path],
+  ...(FINANCE_ONLY.includes(path) ? { financeOnly: true } : {}),
+  ...(READS_SHOP.includes(path) ? { shop: true } : {}),
+})
+
+export const screens: readonly ScreenRecord[] = paths.map((path) => ({ path, ...details(path) }))
 
 export const entryScreen: ScreenPath = paths[0]
 

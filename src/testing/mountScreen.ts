@@ -13,11 +13,17 @@ import { useStackInstance } from '@/platform/hooks'
 import { installGlobals } from '@/globals'
 import ScreenHost from '@/platform/components/ScreenHost.vue'
 import { buildTarget } from '@/lib/target'
+import { screenAccess } from '@/app/screenAccess'
 
 export async function mountScreen(path: string, query: Record<string, string> = {}) {
   document.body.innerHTML = ''
   const history = memoryHistory()
-  const stack = new ScreenStack({ resolve: resolveScreen, history, mountTimeoutMs: 100 })
+  const stack = new ScreenStack({
+    resolve: resolveScreen,
+    history,
+    mountTimeoutMs: 100,
+    access: screenAccess,
+  })
   useStackInstance(stack)
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -10,7 +10,7 @@ export const INFO_ROUTE = 'GET /getInfo'
 const info = (roleKey: string, held: readonly string[]) => ({
   code: 200,
   msg: '操作成功',
-  user: { userId: 7, userName: roleKey, nickName: roleKey === 'finance' ? '林晓雯' : '张伟' },
+  user: { userId: 7, deptId: 100, userName: roleKey, nickName: roleKey === 'finance' ? '林晓雯' : '张伟' },
   roles: [roleKey],
   permissions: held,
 })

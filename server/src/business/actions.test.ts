@@ -357,12 +357,27 @@ describe('coupons', () => {
     expect(body).toEqual({ code: 500, msg })
   })
 
+  it('numbers every coupon, seeded or added, with digits only (5 or more), as the code keypad types them', async () => {
+    const seeded = api.ctx.db.prepare('SELECT coupon_no FROM coupon').pluck().all() as string[]
+    expect(seeded.length).toBeGreaterThan(0)
+    expect(seeded.filter((no) => !/^\d{5,}$/.test(no))).toEqual([])
+    const { body } = await api.call(U, 'POST', '/business/coupon', {
+      body: { memberId: 1, name: '洗车券', type: 2, money: 0 },
+    })
+    expect(body.code).toBe(200)
+    const added = api.ctx.db
+      .prepare('SELECT coupon_no FROM coupon WHERE dept_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(SHOP) as string
+    expect(added).toMatch(/^\d{5,}$/)
+  })
+
   it('refuses an unknown coupon and one of another shop', async () => {
     const foreign = api.ctx.db
       .prepare('SELECT coupon_no FROM coupon WHERE dept_id = ? AND coupon_status = 0 LIMIT 1')
       .pluck()
       .get(OTHER_SHOP)
-    for (const couponNo of ['CP404', foreign as string]) {
+    for (const couponNo of ['40404', foreign as string]) {
       expect((await api.call(U, 'PUT', '/business/coupon/my/off', { query: { couponNo } })).body.msg).toBe(
         '优惠券不存在',
       )

@@ -464,7 +464,8 @@ export const tables = {
     ],
     filters: ['memberId', 'type', 'couponStatus', 'couponNo'],
     like: ['name'],
-    number: { wire: 'couponNo', prefix: 'CP' },
+    // coupon numbers are digits only: the code keypad has no letters
+    number: { wire: 'couponNo', prefix: '' },
   },
   shopGoods: {
     family: 'shopGoods',

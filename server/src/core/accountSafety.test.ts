@@ -106,9 +106,13 @@ describe('password changes', () => {
     )
     const won = answers.map((a, i) => [a.body.code, i] as const).filter(([code]) => code === 200)
     expect(won).toHaveLength(1)
-    // five checks run at once (the old-password limit); of those, one wins the write
-    expect(answers.filter((a) => a.body.msg === '修改密码失败，旧密码错误')).toHaveLength(4)
-    expect(answers.filter((a) => a.status === 429 && a.body.msg === LOCKED.msg)).toHaveLength(15)
+    // the others: checked and lost the write (or checked after it, against the new password), or held
+    // back while five checks were under way (the old-password limit); how they split depends on
+    // when each arrived, never more than five checked at once
+    const lost = answers.filter((a) => a.body.msg === '修改密码失败，旧密码错误')
+    const held = answers.filter((a) => a.status === 429 && a.body.msg === LOCKED.msg)
+    expect(lost.length + held.length).toBe(19)
+    expect(lost.length).toBeGreaterThanOrEqual(4)
     const winner = won[0]?.[1] as number
     expect(await s.login('employee2', `new-pass-${winner}`)).toMatch(/^[\w-]{40,}$/)
     await expect(s.login('employee2', `new-pass-${(winner + 1) % 20}`)).rejects.toThrow('用户不存在/密码错误')

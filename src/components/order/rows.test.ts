@@ -3,7 +3,10 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { RefundCategory } from '../../../contract/codes'
-import { permissions } from '../../../contract/catalog'
+import { createPinia, setActivePinia } from 'pinia'
+import { ok } from '@/testing/fakeBackend'
+import { useStaffRole } from '@/session/permissions'
+import { useUserStore } from '@/session/store'
 import { useOrderActions, type ActionOrder, type OrderActions } from '@/composables/useOrderActions'
 import { goodsItem, goodsOrder, oilOrder, posOrder, bill } from '@/testing/orders'
 import { screenTest } from '@/testing/screenTest'
@@ -13,7 +16,7 @@ import OrderFoot from './OrderFoot.vue'
 import PayOrderRow from './PayOrderRow.vue'
 import PosOrderRow from './PosOrderRow.vue'
 
-const t = screenTest()
+const t = screenTest({ token: 'tok-1' })
 
 /** The foot as the user reads it: labels in brackets, buttons by their text; "-" for none. */
 const foot = (w: VueWrapper) =>
@@ -25,20 +28,26 @@ const foot = (w: VueWrapper) =>
 type Kind = 'bills' | 'refuel' | 'goodsList' | 'goodsDetail' | 'allOrders' | 'allOrdersGoods'
 
 /** Each screen kind as its screen mounts it. */
-function mountKind(kind: Kind, orderStatus: number): VueWrapper {
+function mountKind(kind: Kind, orderStatus: number, actions?: OrderActions<ActionOrder>): VueWrapper {
   switch (kind) {
     case 'bills':
-      return mount(PayOrderRow, { props: { order: bill('B', { orderStatus }), print: true } })
+      return mount(PayOrderRow, { props: { order: bill('B', { orderStatus }), print: true, actions } })
     case 'refuel':
-      return mount(OilOrderRow, { props: { order: oilOrder('O', { orderStatus }), print: true } })
+      return mount(OilOrderRow, { props: { order: oilOrder('O', { orderStatus }), print: true, actions } })
     case 'goodsList':
-      return mount(GoodsOrderRow, { props: { order: goodsOrder('G', { orderStatus }), print: true } })
+      return mount(GoodsOrderRow, {
+        props: { order: goodsOrder('G', { orderStatus }), print: true, actions },
+      })
     case 'goodsDetail':
-      return mount(OrderFoot, { props: { order: goodsOrder('G', { orderStatus }), column: 'goodsDetail' } })
+      return mount(OrderFoot, {
+        props: { order: goodsOrder('G', { orderStatus }), column: 'goodsDetail', actions },
+      })
     case 'allOrders':
-      return mount(PayOrderRow, { props: { order: bill('B', { orderStatus }), amountField: 'money' } })
+      return mount(PayOrderRow, {
+        props: { order: bill('B', { orderStatus }), amountField: 'money', actions },
+      })
     case 'allOrdersGoods':
-      return mount(GoodsOrderRow, { props: { order: goodsOrder('G', { orderStatus }) } })
+      return mount(GoodsOrderRow, { props: { order: goodsOrder('G', { orderStatus }), actions } })
   }
 }
 
@@ -90,44 +99,69 @@ describe('labels and buttons by status, on every kind of order screen', () => {
   })
 })
 
-describe('buttons by permission', () => {
-  const actionsFor = (held: readonly string[]) =>
-    useOrderActions<ActionOrder>({
-      category: RefundCategory.goodsOrder,
+describe('buttons by the staff role', () => {
+  /** The actions of a screen as the order screens make them, over this test's session. */
+  const screenActions = () => {
+    const { mayDecideRefunds } = useStaffRole()
+    return useOrderActions<ActionOrder>({
+      category: (row) => (row.orderNo === 'G' ? RefundCategory.goodsOrder : RefundCategory.simplePayOrder),
       update: () => undefined,
-      can: (p) => held.includes(p),
+      mayDecideRefunds,
     }) as unknown as OrderActions<ActionOrder>
+  }
+  /** each kind with its column of the table */
+  const KINDS: [Kind, number][] = [
+    ['bills', 0],
+    ['refuel', 0],
+    ['goodsList', 1],
+    ['goodsDetail', 2],
+    ['allOrders', 3],
+    ['allOrdersGoods', 4],
+  ]
+  const withoutRefunds = (expected: string) =>
+    expected
+      .split(' ')
+      .filter((part) => part !== '退款' && part !== '驳回退款')
+      .join(' ') || '-'
+
+  /** A signed-in session: `roles` kept from the last run (undefined: none kept), `getInfo` unanswered. */
+  const session = (roles?: string[]) => {
+    setActivePinia(createPinia())
+    localStorage.setItem(
+      'App-User',
+      JSON.stringify({ name: '张伟', avatar: '', ...(roles ? { roles } : {}) }),
+    )
+    t.route({ 'GET /getInfo': () => new Promise(() => undefined) })
+  }
 
   it.each([
-    ['finance (every permission)', Object.values(permissions), `${P} [申请退款] 驳回退款 退款`],
-    [
-      'an employee (receipts, verification)',
-      [permissions.orderPrint, permissions.orderVerify],
-      `${P} [申请退款]`,
-    ],
-    ['nobody', [], '[申请退款]'],
-  ])('%s', (_who, held, expected) => {
-    const w = mount(GoodsOrderRow, {
-      props: { order: goodsOrder('G', { orderStatus: 2 }), print: true, actions: actionsFor(held) },
-    })
-    expect(foot(w)).toBe(expected)
+    ['roles unknown, no permission listed: every button by status', undefined, (e: string) => e],
+    ['an employee (roles kept from the last run): no refund decisions', ['employee'], withoutRefunds],
+    ['a finance role anywhere in a key: every button', ['employee', 'shop-finance'], (e: string) => e],
+    ['no role at all: no refund decisions', [], withoutRefunds],
+  ])('%s', (_who, roles, expect_) => {
+    session(roles)
+    const store = useUserStore()
+    expect(store.permissions).toEqual([])
+    expect(store.infoLoaded).toBe(false)
+    const actions = screenActions()
+    for (const [status, ...columns] of TABLE)
+      for (const [kind, i] of KINDS)
+        expect(foot(mountKind(kind, status, actions)), `${kind} ${status}`).toBe(expect_(columns[i]!))
   })
 
-  it('a goods order in status 9 offers an employee "核销" without "退款"', () => {
-    const w = mount(GoodsOrderRow, {
-      props: {
-        order: goodsOrder('G', { orderStatus: 9 }),
-        actions: actionsFor([permissions.orderVerify]),
-      },
-    })
-    expect(foot(w)).toBe('核销')
-  })
-
-  it('an action not offered does not run even when asked directly', async () => {
-    const actions = actionsFor([])
+  it('a refund decision not offered does not run even when asked directly; "核销" still does', async () => {
+    session(['employee'])
+    t.route({ 'POST /business/goodsOrder/verification': ok() })
+    t.ui.modal.mockResolvedValue(true)
+    const actions = screenActions()
     await actions.refund({ orderNo: 'G', orderStatus: 2 } as ActionOrder)
-    expect(t.ui.modal).not.toHaveBeenCalled()
-    expect(t.backend.requests).toEqual([])
+    await actions.reject({ orderNo: 'G', orderStatus: 2 } as ActionOrder)
+    expect(t.backend.requests.filter((r) => r.path.includes('refund'))).toEqual([])
+    await actions.verify({ orderNo: 'G', orderStatus: 1 } as ActionOrder)
+    expect(t.backend.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+      'POST /business/goodsOrder/verification',
+    )
   })
 })
 

@@ -58,7 +58,8 @@ export function seedHoldings({ deptId, now, rng, ins }: SeedKit, members: Member
     couponSeq++
     ins('coupon', {
       dept_id: deptId,
-      coupon_no: `CP${String(deptId).padStart(4, '0')}${String(couponSeq).padStart(6, '0')}${String(rng.int(10, 99))}`,
+      // digits only, so that the code keypad can type it
+      coupon_no: `${String(deptId).padStart(4, '0')}${String(couponSeq).padStart(6, '0')}${String(rng.int(10, 99))}`,
       member_id: member.id,
       name: kind.name,
       type: kind.type,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { ok, Reply, type RecordedRequest } from '@/testing/fakeBackend'
+import { ok, Reply, silent, type RecordedRequest } from '@/testing/fakeBackend'
 import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
 import { useProductChanges } from '@/composables/productChanges'
@@ -243,4 +243,15 @@ describe('who may change products', () => {
       expect(t.toasts()).toEqual([])
     },
   )
+
+  it('with the roles not known (no answer about the user) the buttons are offered: the back-end decides', async () => {
+    data = shop([product(1)])
+    t.route({ ...data.routes, 'GET /getInfo': silent } as never)
+    const view = await mountScreen(PATH)
+    const labels = view
+      .screen()
+      .findAll('button')
+      .map((b) => b.text())
+    for (const label of ['添加商品', '编辑', '下架', '删除']) expect(labels).toContain(label)
+  })
 })

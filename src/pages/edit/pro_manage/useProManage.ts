@@ -3,11 +3,11 @@
  * page replaces what is shown, later pages are appended; the tab's list ends once it holds `total`
  * products. Taking a product off sale, putting it on sale or deleting it asks first, then reloads the
  * first page of the same tab. Showing the screen again reloads only when the editor saved a product.
- * Adding, editing, the shelf and deleting are offered only to a user who may change products (staff
- * without that permission read the list).
+ * Adding, editing, the shelf and deleting are finance staff's: they are not offered to a user whose
+ * role keys are known and hold no finance role (an employee reads the list); the back-end refuses
+ * them anyway.
  */
 import { computed, ref } from 'vue'
-import { permissions } from '../../../../contract/catalog'
 import { delShopGoods, listShopGoods, updateShopGoods } from '@/api/shopGoods'
 import type { Id, ShopGoods, ShopGoodsQuery } from '@/api/types'
 import { usePagedList, type PagingFields } from '@/composables/usePagedList'
@@ -16,7 +16,7 @@ import { buildTarget } from '@/lib/target'
 import { $tab } from '@/platform/navigation'
 import { $api } from '@/session/legacy'
 import { $modal } from '@/session/modal'
-import { usePermissions } from '@/session/permissions'
+import { useStaffRole } from '@/session/permissions'
 import { settings } from '@/settings'
 
 export type ProductQuery = PagingFields & ShopGoodsQuery & { status: 0 | 1 }
@@ -33,9 +33,9 @@ export const deletable = (row: Pick<ShopGoods, 'delFlag'>): boolean =>
   row.delFlag === 0 || row.delFlag === '0'
 
 export function useProManage() {
-  const { can } = usePermissions()
-  /** the user may add, edit, shelve and delete products */
-  const mayChange = computed(() => can(permissions.goodsEdit))
+  const { finance } = useStaffRole()
+  /** the user may add, edit, shelve and delete products: all but a user known to be no finance staff */
+  const mayChange = computed(() => finance.value !== false)
   const staticUrl = ref('')
   const list = usePagedList<ShopGoods, ProductQuery>({
     fetch: (q) => listShopGoods(q),

@@ -118,7 +118,8 @@ describe('product editor: modes', () => {
     async (query) => {
       const s = await openEditor(query)
       expect(s.submitText()).toBe('提交新增')
-      expect(t.backend.requests).toEqual([])
+      // only who the user is (the screen is for finance staff)
+      expect(t.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /getInfo'])
       expect(s.labels()).toEqual([
         '商品名称：',
         '商品分类：',

@@ -345,11 +345,29 @@ describe('bill actions', () => {
     expect(row.findAll('[data-action]').map((b) => b.text())).toEqual(['打印小票'])
   })
 
-  it('until the permissions are known no button is offered', async () => {
-    t.route({ 'GET /getInfo': new Reply(500, 'down') })
+  it('with nothing known of the user the buttons follow the status; a refusal shows its one message', async () => {
+    t.route({
+      'GET /getInfo': new Reply(500, 'down'),
+      [LIST]: page([bill('A1', { orderStatus: 1 }), bill('A2', { orderStatus: 2 })], 2),
+      [DECIDE]: { code: 403, msg: '当前操作没有权限' },
+    })
     const view = await openBills()
-    expect(view.shown()).toHaveLength(10)
-    expect(view.screen().findAll('[data-action]')).toHaveLength(0)
+    const buttons = (no: string) =>
+      view
+        .screen()
+        .find(`[data-order-no="${no}"]`)
+        .findAll('[data-action]')
+        .map((b) => b.text())
+    expect([buttons('A1'), buttons('A2')]).toEqual([
+      ['打印小票', '退款'],
+      ['打印小票', '驳回退款', '退款'],
+    ])
+    t.ui.toast.mockClear()
+    await view.screen().find('[data-order-no="A2"] [data-action="reject"]').trigger('click')
+    await view.settle()
+    expect(t.calls(DECIDE)).toHaveLength(1)
+    expect(t.toasts()).toEqual([['当前操作没有权限', 'error']])
+    expect(view.screen().find('[data-order-no="A2"] .status-tag').text()).toBe('申请退款')
   })
 })
 

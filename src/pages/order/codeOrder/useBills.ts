@@ -17,7 +17,6 @@ import { RefundCategory } from '../../../../contract/codes'
 import { listDeviceAll } from '@/api/device'
 import { listOilAll } from '@/api/oil'
 import { listOilGunAll } from '@/api/oilGun'
-import { permissions } from '../../../../contract/catalog'
 import { exportSimplePayOrder } from '@/api/billsExport'
 import { getAmountAll, getDefaultTime, listSimplePayOrder } from '@/api/simplePayOrder'
 import type { SimplePayOrder } from '@/api/types'
@@ -27,7 +26,7 @@ import { log } from '@/lib/log'
 import { files } from '@/platform/files'
 import { ApiError } from '@/session/envelope'
 import { $modal } from '@/session/modal'
-import { usePermissions } from '@/session/permissions'
+import { useStaffRole } from '@/session/permissions'
 import {
   exportQuery,
   filterFields,
@@ -53,7 +52,9 @@ export interface BillsOptions {
 
 export function useBills(options: BillsOptions) {
   const now = options.now ?? Date.now
-  const { can } = usePermissions()
+  const { finance, mayDecideRefunds } = useStaffRole()
+  /** "导出" is for finance staff (by their role keys, as the refund decisions) */
+  const canExport = computed(() => finance.value === true)
 
   const filters = reactive(initialBillFilters())
   const codeList = shallowRef<unknown>([])
@@ -75,7 +76,7 @@ export function useBills(options: BillsOptions) {
   const actions = useOrderActions<SimplePayOrder>({
     category: RefundCategory.simplePayOrder,
     update: list.patchRow,
-    can,
+    mayDecideRefunds,
   })
 
   let closed = false
@@ -123,7 +124,7 @@ export function useBills(options: BillsOptions) {
 
   /** "导出": the bills of the query on screen as a spreadsheet, shared or saved by the phone. */
   async function exportBills(): Promise<void> {
-    if (exporting.value || !can(permissions.orderExport)) return
+    if (exporting.value || !canExport.value) return
     exporting.value = true
     $modal.loading('正在导出…')
     try {
@@ -188,7 +189,7 @@ export function useBills(options: BillsOptions) {
       sheet.value = true
     },
     /** "导出" is offered (finance staff) */
-    canExport: computed(() => can(permissions.orderExport)),
+    canExport,
     exporting,
     exportBills,
   }

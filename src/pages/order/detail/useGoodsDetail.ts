@@ -11,12 +11,12 @@ import type { GoodsOrder } from '@/api/types'
 import { useOrderActions } from '@/composables/useOrderActions'
 import { asRecord, useRecord } from '@/composables/useRecord'
 import { $api } from '@/session/legacy'
-import { usePermissions } from '@/session/permissions'
+import { useStaffRole } from '@/session/permissions'
 
 export type GoodsDetail = Partial<GoodsOrder> & { orderNo: string }
 
 export function useGoodsDetail() {
-  const { can } = usePermissions()
+  const { mayDecideRefunds } = useStaffRole()
   /** the order number of the entry query */
   const id = ref('')
   /** base of the pictures' addresses (the legacy service object's `static_url`, set at each load) */
@@ -42,7 +42,7 @@ export function useGoodsDetail() {
   const actions = useOrderActions<GoodsDetail>({
     category: RefundCategory.goodsOrder,
     reload: () => load(),
-    can,
+    mayDecideRefunds,
   })
 
   /** Opening the screen with its query. */

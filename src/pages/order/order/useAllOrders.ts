@@ -18,7 +18,7 @@ import { usePagedList, type PageAnswer, type PagedList, type PagingFields } from
 import { buildTarget } from '@/lib/target'
 import { $tab } from '@/platform/navigation'
 import { $api } from '@/session/legacy'
-import { usePermissions } from '@/session/permissions'
+import { useStaffRole } from '@/session/permissions'
 import { initialTab, TABS, type TabDef } from './tabs'
 
 /** An order of any of the six kinds; its tab's `kind` says which. */
@@ -47,7 +47,7 @@ const FETCH: Record<TabDef['key'], (q: PagingFields) => Promise<PageAnswer<AnyOr
 const keyOf = (row: AnyOrder): unknown => row.orderNo ?? (row as { id?: unknown }).id
 
 export function useAllOrders() {
-  const { can } = usePermissions()
+  const { mayDecideRefunds } = useStaffRole()
   const tabCurrentIndex = ref(0)
   /** base of the goods pictures (the legacy service object's `static_url`) */
   const staticUrl = ref('')
@@ -62,7 +62,11 @@ export function useAllOrders() {
     const actions =
       category === null
         ? null
-        : useOrderActions<AnyOrder & { orderNo: string }>({ category, update: list.patchRow, can })
+        : useOrderActions<AnyOrder & { orderNo: string }>({
+            category,
+            update: list.patchRow,
+            mayDecideRefunds,
+          })
     return { ...def, index, list, actions }
   })
 
