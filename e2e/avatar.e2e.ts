@@ -136,13 +136,19 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   const boxOnScreen = (await cropper().locator('.zt-cropper__box').boundingBox())!
   assert.deepEqual([boxOnScreen.width, boxOnScreen.height], [250, 215])
 
-  const uploaded = s.page.waitForResponse(
-    (r) => r.url().endsWith('/api/system/user/profile/avatar') && r.request().method() === 'POST',
-  )
+  // the finger lifts before it taps: a tap whose touches reach the page in the frame the drag ended in
+  // may get no click. The outcome is read from what the app shows and what the back-end keeps, not
+  // from the browser's network events (the service worker takes the page over about now).
+  await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await cropper().getByRole('button', { name: '提交' }).tap()
-  const answer = (await (await uploaded).json()) as { code: number; imgUrl: string }
-  assert.equal(answer.code, 200)
   await s.page.locator('.van-toast', { hasText: '修改成功' }).waitFor({ state: 'visible' })
+  // the back-end keeps it: the next sign-in's user record names the new picture
+  const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+  const info = (await (
+    await fetch(`${s.url}/api/getInfo`, { headers: { Authorization: 'Bearer ' + token } })
+  ).json()) as { user: { avatar: string } }
+  assert.notEqual('/api' + info.user.avatar, firstAvatar)
+  const newAvatar = '/api' + info.user.avatar
 
   // back on Mine, the same document, with the new picture
   await mine().waitFor({ state: 'visible' })
@@ -150,7 +156,7 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   await s.page.waitForFunction(
     (src) =>
       document.querySelector('[data-screen="pages/mine/index"] img[alt="头像"]')?.getAttribute('src') === src,
-    '/api' + answer.imgUrl,
+    newAvatar,
   )
   await s.page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('[data-screen="pages/mine/index"] img[alt="头像"]')
@@ -182,7 +188,7 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
       height: bitmap.height,
       samples: points.map(([x, y]) => [...g.getImageData(x!, y!, 1, 1).data.slice(0, 3)]),
     }
-  }, '/api' + answer.imgUrl)
+  }, newAvatar)
   assert.equal(stored.type, 'image/jpeg')
   assert.deepEqual([stored.width, stored.height], [250, 215])
   // the picture's left quarter (x < 100 of 400) fills x < 93.75 of the square: squeezed, not cut
@@ -192,13 +198,6 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   assert.ok(near(blue!, [0, 0, 255]), `top right ${blue}`)
   assert.ok(near(green!, [0, 255, 0]), `bottom left ${green}`)
   assert.ok(near(yellow!, [255, 255, 0]), `bottom right ${yellow}`)
-
-  // the back-end keeps it: the next sign-in's user record names the same picture
-  const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
-  const info = (await (
-    await fetch(`${s.url}/api/getInfo`, { headers: { Authorization: 'Bearer ' + token } })
-  ).json()) as { user: { avatar: string } }
-  assert.equal(info.user.avatar, answer.imgUrl)
 
   assert.deepEqual(s.watch.errors, [])
   assert.deepEqual(s.watch.violations, [])
