@@ -20,6 +20,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { screens } from '../src/settings/pages'
 import { startStack, apiLogin, signIn, type Stack } from './harness'
+import { animationsDone, frames } from './waits'
 
 const ROOT = resolve(import.meta.dirname, '..')
 /** where the display checks leave their screenshots */
@@ -166,23 +167,8 @@ export async function open(page: Page, path: string, errors: string[] = []): Pro
       timeout: 5_000,
     })
     .catch(() => undefined)
-  // transitions (popups, toasts, the splash) and entrance animations finish: nothing (but what
-  // loops) is animated over two frames running; at most 3 s
-  await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const until = performance.now() + 3_000
-    for (;;) {
-      await frame()
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity)
-      if (running.length === 0 || performance.now() > until) return
-      await Promise.race([
-        Promise.all(running.map((a) => a.finished.catch(() => undefined))),
-        new Promise((r) => setTimeout(r, until - performance.now())),
-      ])
-    }
-  })
+  // transitions (popups, toasts, the splash) and entrance animations finish (at most 3 s)
+  await animationsDone(page, 3_000)
 }
 
 interface Finding {
@@ -350,7 +336,7 @@ async function tallShot(page: Page, path: string, file: string, d: Display): Pro
     await page.setViewportSize({ width: d.width, height })
     // the window has its new height and the screen has been laid out and painted at it
     await page.waitForFunction((h) => innerHeight === h, height)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await frames(page)
   }
   await page.screenshot({ path: file })
   if (extra > 0) await page.setViewportSize({ width: d.width, height: 740 })

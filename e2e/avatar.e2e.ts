@@ -48,16 +48,34 @@ after(async () => s?.close())
 const cropper = () => s.page.locator('[data-screen="pages/mine/avatar/index"]')
 const mine = () => s.page.locator('[data-screen="pages/mine/index"]')
 
-/** One finger down at `from`, moved in small steps to `to`, lifted. */
+/** where the drags' times have got to (seconds; each drag starts after the one before) */
+let touchClock = 0
+
+/**
+ * One finger down at `from`, moved in small steps to `to` over 0.4 s, rested 0.4 s and lifted (the
+ * events carry those times, in the past): it lifts at no speed, so no fling follows that would take
+ * the next tap for its stop.
+ */
 async function touchDrag(from: [number, number], to: [number, number], steps = 8): Promise<void> {
   const point = (x: number, y: number) => ({ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(...from)] })
+  // the drags follow each other in time
+  const t0 = Math.max(Date.now() / 1000 - 3, touchClock)
+  touchClock = t0 + 0.81
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point(...from)],
+    timestamp: t0,
+  })
   for (let i = 1; i <= steps; i++) {
     const x = Math.round(from[0] + ((to[0] - from[0]) * i) / steps)
     const y = Math.round(from[1] + ((to[1] - from[1]) * i) / steps)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(x, y)] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(x, y)],
+      timestamp: t0 + (0.4 * i) / steps,
+    })
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.8 })
 }
 
 /** The box's distances from the frame's edges, as drawn. */
@@ -136,10 +154,8 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   const boxOnScreen = (await cropper().locator('.zt-cropper__box').boundingBox())!
   assert.deepEqual([boxOnScreen.width, boxOnScreen.height], [250, 215])
 
-  // the finger lifts before it taps: a tap whose touches reach the page in the frame the drag ended in
-  // may get no click. The outcome is read from what the app shows and what the back-end keeps, not
-  // from the browser's network events (the service worker takes the page over about now).
-  await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // the outcome is read from what the app shows and what the back-end keeps, not from the
+  // browser's network events
   await cropper().getByRole('button', { name: '提交' }).tap()
   await s.page.locator('.van-toast', { hasText: '修改成功' }).waitFor({ state: 'visible' })
   // the back-end keeps it: the next sign-in's user record names the new picture
