@@ -5,9 +5,10 @@
  *   node scripts/test.mjs            everything
  *   node scripts/test.mjs --no-e2e   without the browser tests
  *
- * The steps are independent of each other but for the end-to-end tests, which need the build: the checks
- * and the unit tests run beside the build and the end-to-end tests that follow it. Each check's output is
- * printed whole when it ends; the end-to-end tests' output as it comes.
+ * The steps are independent of each other but for the end-to-end tests, which need the build: the checks,
+ * the unit tests and the build run side by side, and the end-to-end tests start once the build and the
+ * unit tests are done (the unit tests' time limits are not to be spent waiting for a core beside a dozen
+ * browsers). Each step's output is printed whole when it ends; the end-to-end tests' output as it comes.
  */
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -51,19 +52,21 @@ function step(name, cmd, cmdArgs, { count, live = false } = {}) {
 mkdirSync('test-results', { recursive: true })
 for (const f of ['test-results/unit.json', 'test-results/e2e.tap']) rmSync(f, { force: true })
 
+const unit = step('unit and component tests', 'npx', ['vitest', 'run'], {
+  count: () => {
+    const j = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
+    return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) }
+  },
+})
 const checks = [
   step('type check', 'npm', ['run', '--silent', 'typecheck']),
   step('lint', 'npx', ['eslint', '.']),
   step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']),
-  step('unit and component tests', 'npx', ['vitest', 'run'], {
-    count: () => {
-      const j = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
-      return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) }
-    },
-  }),
+  unit,
 ]
 const browser = (async () => {
   const built = await step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+  await unit
   if (args.has('--no-e2e')) return
   const name = 'end-to-end tests (Chromium)'
   if (!built) {
