@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStack, DEMO, type Stack } from './harness'
+import { frames } from './waits'
 
 let s: Stack
 
@@ -79,7 +80,7 @@ test('a start without a session opens Home, shows the refusal once and relaunche
     )
     assert.equal(lines, 1)
     // the message stays up for a while; a second one would come within it
-    await page.waitForTimeout(2500)
+    await page.locator('.van-toast', { hasText: '认证失败，无法访问系统资源' }).waitFor({ state: 'hidden' })
     const seen = await page.evaluate(
       () => (window as unknown as { __seen: { screens: string[]; refusals: number } }).__seen,
     )
@@ -112,8 +113,15 @@ test('a link straight to the registration screen, signed out, stays there once H
   await s.page.goto(`${s.url}/#/pages/register`)
   await refused
   await visible('pages/register')
-  // the relaunch, had there been one, comes right after the refusal
-  await s.page.waitForTimeout(800)
+  // the relaunch, had there been one, is decided before the refusal's message shows and made as soon
+  // as the login screen's code is there (fetched ahead while signed out)
+  await s.page.locator('.van-toast', { hasText: '认证失败，无法访问系统资源' }).waitFor({ state: 'visible' })
+  await s.page.waitForFunction(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+      (e) => /\/assets\/login-[\w-]+\.js$/.test(new URL(e.name).pathname) && e.responseEnd > 0,
+    ),
+  )
+  await frames(s.page, 3)
   assert.equal(await route(), '#/pages/register')
   assert.ok(await s.page.locator('[data-screen="pages/register"] form').isVisible())
 })

@@ -7,6 +7,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession } from 'playwright-core'
 import { startStack, apiLogin, signIn, type Stack } from './harness'
+import { animationsDone } from './waits'
 
 let s: Stack
 let token = ''
@@ -21,6 +22,9 @@ before(async () => {
   s = await startStack({ captcha: false })
   token = await apiLogin(s.url)
   await signIn(s.context, token)
+  // no push connection: the catch-up after connecting reads the newest bills once, as the 扫码 tab
+  // does, and would be counted with it
+  await s.context.routeWebSocket(/\/push(\?|$)/, (ws) => ws.close())
   s.page.on('request', (req) => {
     const m = /\/api\/business\/(\w+)\/list\?/.exec(req.url())
     if (m) lists[m[1]!] = (lists[m[1]!] ?? 0) + 1
@@ -76,8 +80,8 @@ test('a swipe to 加油 and back asks each tab once', async () => {
   await s.page.waitForFunction(
     () => document.querySelector('.van-tab--active')?.textContent?.trim() === '扫码',
   )
-  // the page has slid back into view (300 ms) with its rows kept
-  await s.page.waitForTimeout(400)
+  // the page has slid back into view with its rows kept
+  await animationsDone(s.page)
   const box = (await pane('simplePayOrder').boundingBox())!
   assert.equal(Math.round(box.x), 0)
   assert.ok((await pane('simplePayOrder').locator('[data-order-no]').count()) >= 1)

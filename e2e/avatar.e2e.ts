@@ -48,16 +48,34 @@ after(async () => s?.close())
 const cropper = () => s.page.locator('[data-screen="pages/mine/avatar/index"]')
 const mine = () => s.page.locator('[data-screen="pages/mine/index"]')
 
-/** One finger down at `from`, moved in small steps to `to`, lifted. */
+/** where the drags' times have got to (seconds; each drag starts after the one before) */
+let touchClock = 0
+
+/**
+ * One finger down at `from`, moved in small steps to `to` over 0.4 s, rested 0.4 s and lifted (the
+ * events carry those times, in the past): it lifts at no speed, so no fling follows that would take
+ * the next tap for its stop.
+ */
 async function touchDrag(from: [number, number], to: [number, number], steps = 8): Promise<void> {
   const point = (x: number, y: number) => ({ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(...from)] })
+  // the drags follow each other in time
+  const t0 = Math.max(Date.now() / 1000 - 3, touchClock)
+  touchClock = t0 + 0.81
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point(...from)],
+    timestamp: t0,
+  })
   for (let i = 1; i <= steps; i++) {
     const x = Math.round(from[0] + ((to[0] - from[0]) * i) / steps)
     const y = Math.round(from[1] + ((to[1] - from[1]) * i) / steps)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(x, y)] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(x, y)],
+      timestamp: t0 + (0.4 * i) / steps,
+    })
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.8 })
 }
 
 /** The box's distances from the frame's edges, as drawn. */
@@ -136,13 +154,17 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   const boxOnScreen = (await cropper().locator('.zt-cropper__box').boundingBox())!
   assert.deepEqual([boxOnScreen.width, boxOnScreen.height], [250, 215])
 
-  const uploaded = s.page.waitForResponse(
-    (r) => r.url().endsWith('/api/system/user/profile/avatar') && r.request().method() === 'POST',
-  )
+  // the outcome is read from what the app shows and what the back-end keeps, not from the
+  // browser's network events
   await cropper().getByRole('button', { name: '提交' }).tap()
-  const answer = (await (await uploaded).json()) as { code: number; imgUrl: string }
-  assert.equal(answer.code, 200)
   await s.page.locator('.van-toast', { hasText: '修改成功' }).waitFor({ state: 'visible' })
+  // the back-end keeps it: the next sign-in's user record names the new picture
+  const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+  const info = (await (
+    await fetch(`${s.url}/api/getInfo`, { headers: { Authorization: 'Bearer ' + token } })
+  ).json()) as { user: { avatar: string } }
+  assert.notEqual('/api' + info.user.avatar, firstAvatar)
+  const newAvatar = '/api' + info.user.avatar
 
   // back on Mine, the same document, with the new picture
   await mine().waitFor({ state: 'visible' })
@@ -150,7 +172,7 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   await s.page.waitForFunction(
     (src) =>
       document.querySelector('[data-screen="pages/mine/index"] img[alt="头像"]')?.getAttribute('src') === src,
-    '/api' + answer.imgUrl,
+    newAvatar,
   )
   await s.page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('[data-screen="pages/mine/index"] img[alt="头像"]')
@@ -182,7 +204,7 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
       height: bitmap.height,
       samples: points.map(([x, y]) => [...g.getImageData(x!, y!, 1, 1).data.slice(0, 3)]),
     }
-  }, '/api' + answer.imgUrl)
+  }, newAvatar)
   assert.equal(stored.type, 'image/jpeg')
   assert.deepEqual([stored.width, stored.height], [250, 215])
   // the picture's left quarter (x < 100 of 400) fills x < 93.75 of the square: squeezed, not cut
@@ -192,13 +214,6 @@ test('pick a wide picture, crop it, submit: Mine shows the new avatar without a 
   assert.ok(near(blue!, [0, 0, 255]), `top right ${blue}`)
   assert.ok(near(green!, [0, 255, 0]), `bottom left ${green}`)
   assert.ok(near(yellow!, [255, 255, 0]), `bottom right ${yellow}`)
-
-  // the back-end keeps it: the next sign-in's user record names the same picture
-  const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
-  const info = (await (
-    await fetch(`${s.url}/api/getInfo`, { headers: { Authorization: 'Bearer ' + token } })
-  ).json()) as { user: { avatar: string } }
-  assert.equal(info.user.avatar, answer.imgUrl)
 
   assert.deepEqual(s.watch.errors, [])
   assert.deepEqual(s.watch.violations, [])

@@ -13,6 +13,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { chromiumArgs, findChromium } from './chromium'
+import { animationsDone } from './waits'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const SHOTS = resolve(ROOT, 'test-results', 'gallery')
@@ -141,7 +142,7 @@ for (const width of [375, 320]) {
     await page.locator('[data-open="filter-sheet"]').click()
     const sheet = page.locator('.filter-sheet')
     await sheet.waitFor({ state: 'visible' })
-    await page.waitForTimeout(400) // the slide-in
+    await animationsDone(page) // the slide-in
     assert.deepEqual(await sheet.locator('.filter-sheet__bar button').allInnerTexts(), ['取消', '完成'])
     const body = await sheet.locator('.filter-sheet__body').evaluate((el) => ({
       height: el.getBoundingClientRect().height,
@@ -157,7 +158,7 @@ for (const width of [375, 320]) {
     await sheet.locator('.date-time-field').first().click()
     const picker = page.locator('.date-time-popup')
     await picker.waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     const words = await picker.innerText()
     for (const w of ['开始时间', '选择日期', '选择时间', '取消', '下一步', '2023年', '03月', '31日'])
       assert.ok(words.includes(w), w)
@@ -188,23 +189,34 @@ test('the image upload control under a real finger: a drag swaps two tiles, a ta
   const point = (x: number, y: number) => ({ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 })
   const [fromX, fromY] = await centre(0)
   const [toX, toY] = await centre(5)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(fromX, fromY)] })
+  // the finger moves over 0.4 s and rests 0.4 s before it lifts (the events carry those times, in
+  // the past): it lifts at no speed, so no fling follows that would take the next tap for its stop
+  const t0 = Date.now() / 1000 - 1
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point(fromX, fromY)],
+    timestamp: t0,
+  })
   for (let i = 1; i <= 8; i++) {
     const x = Math.round(fromX + ((toX - fromX) * i) / 8)
     const y = Math.round(fromY + ((toY - fromY) * i) / 8)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(x, y)] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(x, y)],
+      timestamp: t0 + 0.05 * i,
+    })
   }
   // while dragging, the floating copy follows the finger
   await page.locator('.plan-image-upload__floating').waitFor({ state: 'visible' })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.8 })
   await page.locator('.plan-image-upload__floating').waitFor({ state: 'detached' })
   // a swap, not an insertion: the tiles between keep their places
   assert.deepEqual(await order(), ['people', '2', '3', '5', '6', '1'])
   assert.equal(await page.locator('.van-image-preview').count(), 0)
 
+  // the tiles have slid into their new places before the tap aims at one
+  await animationsDone(page)
   const [x, y] = await centre(2)
-  // (a tap right after a touch may be taken as the second half of a double tap)
-  await page.waitForTimeout(400)
   await page.touchscreen.tap(x, y)
   const preview = page.locator('.van-image-preview')
   await preview.waitFor({ state: 'visible' })

@@ -7,6 +7,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+import { animationsDone, frames } from './waits'
 
 let s: Stack
 let token = ''
@@ -62,8 +63,11 @@ async function watchedPage(signedIn: boolean): Promise<Page> {
 }
 
 async function layoutShift(page: Page): Promise<{ sum: number; shifts: string[] }> {
-  // what the last frames moved is reported a little later
-  await page.waitForTimeout(500)
+  // what the last frames moved is reported a little later: the screen has settled, a few frames
+  // have been drawn since and the observer's reports (which come before idle time) are in
+  await animationsDone(page)
+  await frames(page, 3)
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 1_000 })))
   return page.evaluate(() => {
     const w = window as unknown as { layoutShift: number; shifts: string[] }
     return { sum: w.layoutShift, shifts: w.shifts }

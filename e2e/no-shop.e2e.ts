@@ -7,6 +7,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { apiLogin, startStack, DEMO, type Stack } from './harness'
+import { frames } from './waits'
 
 let s: Stack
 const refused: string[] = []
@@ -86,8 +87,10 @@ test('logs in, and Home says 尚未加入门店 with what to do, in place of eve
   await home.getByText('Zentavo网络科技有限公司').waitFor()
 
   // looking again changes nothing while no shop has added the account
+  const looked = s.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/system/user/profile')
   await notice.getByRole('button', { name: '已加入，刷新' }).tap()
-  await s.page.waitForTimeout(300)
+  await looked
+  await frames(s.page)
   await notice.waitFor({ state: 'visible' })
   // signed in, the app asked for the account and its profile (twice, with the look again) only
   assert.deepEqual(
@@ -103,7 +106,8 @@ test('the Workbench says the same and asks nothing of the shop; once a finance u
   const notice = work.locator('[data-test="no-shop"]')
   await notice.waitFor({ state: 'visible' })
   assert.match(await notice.innerText(), new RegExp(`您的账号：\\s*${ACCOUNT}`))
-  await s.page.waitForTimeout(300)
+  // what the screen asks for it asks as it opens
+  await frames(s.page, 3)
   assert.deepEqual([...asked], [])
 
   // the shop's finance user adds the account

@@ -110,14 +110,33 @@ test('printing its receipt: "打印成功", and the server records the print job
   assert.match(job.content, /端到端车主/)
 })
 
+/** A paid goods order placed now, waiting to be collected: the newest goods order of the shop. */
+async function paidGoodsOrder(): Promise<string> {
+  const res = await fetch(`${s.url}/api/business/goodsOrder`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      nickname: '端到端顾客',
+      orderStatus: 1,
+      payType: 'WECHAT',
+      money: '9.90',
+      goodsList: [{ name: '端到端商品', moneyPrice: '9.90', buyCount: 1 }],
+    }),
+  })
+  const body = (await res.json()) as { code: number; msg?: string; data?: { orderNo: string } }
+  assert.equal(body.code, 200, body.msg)
+  return body.data!.orderNo
+}
+
 test('a goods order opens on its detail and is verified: "核销成功"', async () => {
-  await s.page.goBack()
+  // its own order: what the seed draws for the day need not hold one to verify
+  const orderNo = await paidGoodsOrder()
+  await s.page.goto(s.url)
   await screen('pages/index').waitFor({ state: 'visible' })
   await screen('pages/index').getByText('商品订单', { exact: true }).tap()
   const goods = screen('pages/order/goodsOrder/goodsOrder')
-  const open = goods.locator('[data-order-no]', { has: s.page.locator('[data-action="verify"]') }).first()
-  await open.waitFor()
-  const orderNo = (await open.getAttribute('data-order-no'))!
+  const open = goods.locator(`[data-order-no="${orderNo}"]`)
+  await open.locator('[data-action="verify"]').waitFor()
   await open.locator('.order-row__top').tap()
   const detail = screen('pages/order/detail/detail')
   await detail.waitFor({ state: 'visible' })

@@ -95,8 +95,6 @@ function recordPage(page: Page) {
 }
 
 let cid = ''
-let payment: { orderNo: string; bdToken: string } | null = null
-const speechRequests: URL[] = []
 /** the speech tokens of the payment pushes the page received */
 const pushedTokens: string[] = []
 
@@ -132,10 +130,6 @@ before(async () => {
   await signIn(s.context, await apiLogin(s.url))
   await recordPage(s.page)
   watchPushes(s.page)
-  s.page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith('/text2audio')) speechRequests.push(url)
-  })
   await s.page.goto(s.url + '/')
   await s.page.waitForSelector('[data-screen="pages/index"]')
   cid = await pushClientId(s.page)
@@ -182,32 +176,41 @@ test('a payment made at the shop appears at the top of the Workbench', async () 
   assert.match(text, /刚刚/)
   assert.equal(await page.locator(`[data-order-no="${orderNo}"]`).count(), 1, 'the payment is shown once')
   assert.ok(pushedTokens.length > 0, 'the payment push reached the page')
-  payment = { orderNo, bdToken: pushedTokens[pushedTokens.length - 1]! }
 })
 
 test('the payment is spoken: the speech request carries the right parameters and the audio plays to its end', async () => {
-  assert.ok(payment, 'a payment was made')
   const page = s.page
-  const deadline = Date.now() + 15000
-  while (speechRequests.length === 0 && Date.now() < deadline) await page.waitForTimeout(100)
-  assert.ok(
-    speechRequests.length > 0,
-    'no /text2audio request: the voice announcements are not wired into the app',
+  // its own payment, in an amount of its own
+  const spoken = page.waitForRequest((r) => new URL(r.url()).searchParams.get('tex') === '支付宝收款8.80元', {
+    timeout: 15000,
+  })
+  const answer = await simulatePayment(s.url, s.server.ctx.config.simulatorKey, {
+    payMoney: '8.80',
+    payType: 'ALIPAY',
+  })
+  assert.equal(answer.code, 200, answer.msg)
+  assert.ok((answer.delivered ?? 0) >= 1, 'the push reached the signed-in device')
+  const url = new URL(
+    (
+      await spoken.catch(() => {
+        throw new Error('no /text2audio request: the voice announcements are not wired into the app')
+      })
+    ).url(),
   )
-  const url = speechRequests[speechRequests.length - 1]!
+  assert.ok(url.pathname.endsWith('/text2audio'), url.pathname)
   assert.deepEqual([...url.searchParams.keys()], ['tex', 'lan', 'cuid', 'ctp', 'tok'])
-  assert.equal(url.searchParams.get('tex'), '微信收款12.50元')
   assert.equal(url.searchParams.get('lan'), 'zh')
   assert.equal(url.searchParams.get('cuid'), cid)
   assert.equal(url.searchParams.get('ctp'), '1')
-  assert.equal(url.searchParams.get('tok'), payment!.bdToken)
+  // the token the payment's push carried
+  assert.equal(url.searchParams.get('tok'), pushedTokens[pushedTokens.length - 1])
 
   await page.waitForFunction(
-    () =>
+    (src) =>
       (window as unknown as { __audio: { event: string; src: string }[] }).__audio.some(
-        (a) => a.event === 'ended' && a.src.includes('/text2audio'),
+        (a) => a.event === 'ended' && a.src === src,
       ),
-    null,
+    url.href,
     { timeout: 15000 },
   )
   const events = await page.evaluate(

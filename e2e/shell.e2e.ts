@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startStack, apiLogin, signIn, type Stack } from './harness'
+import { frames } from './waits'
 
 let s: Stack
 
@@ -60,7 +61,9 @@ test('navigateTo opens a screen on top; the back arrow and the browser back clos
   assert.equal(await s.page.locator('[data-screen="pages/mine/setting/index"]').count(), 0)
   // forward must not bring the closed screen back
   await s.page.goForward().catch(() => undefined)
-  await s.page.waitForTimeout(300)
+  // (had the browser gone forward, the app has gone back to where it was)
+  await s.page.waitForFunction(() => location.hash === '#/pages/mine/index')
+  await frames(s.page)
   assert.equal(await s.page.locator('[data-screen="pages/mine/setting/index"]').count(), 0)
 })
 
@@ -69,6 +72,7 @@ test('the policy is enforced: an inline script is blocked and reported', async (
   await page.goto(s.url + '/')
   await page.waitForSelector('[data-screen="pages/index"]')
   const before = s.watch.violations.length
+  const reported = page.waitForEvent('console', (msg) => msg.text().startsWith('CSP violation'))
   const ran = await page.evaluate(() => {
     const w = window as unknown as { injected?: boolean }
     const el = document.createElement('script')
@@ -76,7 +80,7 @@ test('the policy is enforced: an inline script is blocked and reported', async (
     document.body.append(el)
     return w.injected === true
   })
-  await page.waitForTimeout(100)
+  await reported
   assert.equal(ran, false)
   assert.ok(s.watch.violations.length > before, 'the violation was seen')
   s.watch.violations.splice(before)

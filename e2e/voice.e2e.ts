@@ -16,6 +16,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
 import { startStack, DIST, pushClientId, signInDevice, simulatePayment, type Stack } from './harness'
+import { frames } from './waits'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
@@ -30,6 +31,7 @@ let server: Awaited<ReturnType<typeof startServer>>
  */
 const STAND_IN_VOICE = `(() => {
   window.__said = []
+  window.__ended = 0
   const voice = { lang: 'zh-CN', name: '测试语音', default: true, localService: true, voiceURI: 'test' }
   function Utterance(text) {
     this.text = text
@@ -45,7 +47,10 @@ const STAND_IN_VOICE = `(() => {
     speak(u) {
       window.__said.push(u.text)
       setTimeout(() => u.onstart && u.onstart(), 10)
-      setTimeout(() => u.onend && u.onend(), 150)
+      setTimeout(() => {
+        window.__ended++
+        if (u.onend) u.onend()
+      }, 150)
     },
     cancel() {}, resume() {}, pause() {},
     addEventListener() {}, removeEventListener() {},
@@ -57,6 +62,20 @@ const STAND_IN_VOICE = `(() => {
 const standInVoice = (page: Page) => page.addInitScript({ content: STAND_IN_VOICE })
 
 const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said)
+
+/** Waits until the stand-in voice has finished all it was asked to say and nothing follows. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __said: string[]; __ended: number }
+    return w.__ended === w.__said.length
+  })
+  // what the app says next it asks for as the last one ends
+  await frames(page)
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __said: string[]; __ended: number }
+    return w.__ended === w.__said.length
+  })
+}
 
 async function pay(url: string, key: string, payMoney: string) {
   const body = await simulatePayment(url, key, { payMoney, payType: 'WECHAT' })
@@ -192,7 +211,7 @@ test('payments made while the phone was cut off are marked and summed up aloud o
   const page = s.page
   const port = server.port
   const key = server.ctx.config.simulatorKey
-  await page.waitForTimeout(1500) // the last announcement has ended
+  await quiet(page) // the last announcement has ended
   const before = (await said(page)).length
 
   // the stand-in server stops: the phone notices, and says so
@@ -220,7 +239,7 @@ test('payments made while the phone was cut off are marked and summed up aloud o
   await page.waitForFunction((n) => (window as unknown as { __said: string[] }).__said.length > n, before, {
     timeout: 10000,
   })
-  await page.waitForTimeout(500)
+  await quiet(page)
   assert.deepEqual((await said(page)).slice(before), ['离线期间收款2笔，共45.50元'])
   for (const no of missed) {
     const card = page.locator(`${WORKBENCH} [data-order-no="${no}"]`)

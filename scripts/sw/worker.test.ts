@@ -69,8 +69,8 @@ function startWorker(network: (url: string) => Promise<Response>) {
     await waited
     return { event, answer: answer as Promise<Response> | null }
   }
-  const request = (url: string, mode: RequestMode = 'cors') =>
-    ({ url, method: 'GET', mode }) as unknown as Request
+  const request = (url: string, mode: RequestMode = 'cors', method = 'GET') =>
+    ({ url, method, mode }) as unknown as Request
   return { dispatch, request, stores, fetched, windows, openWindow }
 }
 
@@ -111,15 +111,19 @@ describe('the service worker', () => {
   })
 
   it.each([
-    ['an API answer', SCOPE + 'api/business/simplePayOrder/list?pageNum=1&pageSize=10'],
-    ['speech', SCOPE + 'text2audio?tex=x&lan=zh&cuid=&ctp=1&tok=t'],
-    ['an uploaded picture', SCOPE + 'api/profile/upload/a.png'],
-    ['another site', 'https://tts.example/text2audio?tex=x'],
-  ])('leaves %s to the network and caches nothing of it', async (_case, url) => {
+    ['an API answer', SCOPE + 'api/business/simplePayOrder/list?pageNum=1&pageSize=10', 'GET'],
+    ['speech', SCOPE + 'text2audio?tex=x&lan=zh&cuid=&ctp=1&tok=t', 'GET'],
+    ['an uploaded picture', SCOPE + 'api/profile/upload/a.png', 'GET'],
+    ['another site', 'https://tts.example/text2audio?tex=x', 'GET'],
+    ['an avatar upload', SCOPE + 'api/system/user/profile/avatar', 'POST'],
+    ['a change made through the API', SCOPE + 'api/business/refundApply', 'PUT'],
+    ['a sign-in', SCOPE + 'api/login', 'POST'],
+    ['anything but a read of a shell file', SCOPE + 'assets/index-abc.js', 'POST'],
+  ])('leaves %s to the network and caches nothing of it', async (_case, url, method) => {
     const w = startWorker(async () => ok('x'))
     await w.dispatch('install', {})
     const before = [...w.stores.values()].map((s) => s.size)
-    const { answer } = await w.dispatch('fetch', { request: w.request(url) })
+    const { answer } = await w.dispatch('fetch', { request: w.request(url, 'cors', method) })
     expect(answer).toBeNull()
     expect(w.fetched).not.toContain(url)
     expect([...w.stores.values()].map((s) => s.size)).toEqual(before)

@@ -1,6 +1,8 @@
 /**
- * Accessibility and display comfort in Chromium, over every built screen of the screen table
- * (a screen is built when src/<path>.vue exists; a new screen is walked as soon as it is):
+ * Accessibility and display comfort in Chromium, shared by the walk over every built screen of the
+ * screen table (one file per display mode, `a11y-walk-*.e2e.ts`, so that the four walks run side by
+ * side) and the other display checks (`a11y-display.e2e.ts`). A screen is built when
+ * src/<path>.vue exists; a new screen is walked as soon as it is. In each mode:
  * - axe-core finds no serious or critical violation (colour contrast included), in the light and the
  *   dark theme, at the standard text size and at "特大";
  * - no accessible name holds an icon font's private-use glyph;
@@ -8,9 +10,7 @@
  *   button, a link or a control (not a bare element with a click handler);
  * - at 320 px wide with "特大" nothing scrolls sideways, money figures and tab labels keep to
  *   one line, and no label, tab, figure or placeholder is cut nor figures overlap (`clipping.ts`).
- * Screens that need a query get a plausible one from `QUERIES`. Besides: the settings apply before
- * the first paint, the focus ring shows, the login form submits with Enter, and a light/dark pair
- * of screenshots of Home, Workbench and Mine goes to test-results/theme/ (to look at, not compared).
+ * Screens that need a query get a plausible one from `QUERIES`.
  */
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
@@ -19,11 +19,13 @@ import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { screens } from '../src/settings/pages'
-import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+import { startStack, apiLogin, signIn, type Stack } from './harness'
 import { clippedText } from './clipping'
+import { animationsDone, frames } from './waits'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const SHOTS = resolve(ROOT, 'test-results', 'theme')
+/** where the display checks leave their screenshots */
+export const SHOTS = resolve(ROOT, 'test-results', 'theme')
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
@@ -59,23 +61,33 @@ const queries = new Map<string, string>()
 /** Screens whose view would leave the app's page (a camera, a file picker at once) are none yet. */
 const built = screens.map((s) => s.path).filter((p) => existsSync(resolve(ROOT, 'src', `${p}.vue`)))
 
-interface Display {
+export interface Display {
   theme: 'light' | 'dark'
   textSize: 'standard' | 'xlarge'
   width: number
 }
 
-const ONLY = process.env.A11Y_MODE
-const MODES: Display[] = [
+/** The four display modes the walk is made in, one file each. */
+export const MODES: Display[] = [
   { theme: 'light', textSize: 'standard', width: 375 },
   { theme: 'dark', textSize: 'standard', width: 375 },
   { theme: 'light', textSize: 'xlarge', width: 320 },
   { theme: 'dark', textSize: 'xlarge', width: 320 },
 ]
 
-let s: Stack
+/**
+ * The file's own stack (set in `before`, which `useA11yStack` registers; importers see it through
+ * the live binding).
+ */
+export let s: Stack
 
-before(async () => {
+/** Starts the file's stack (signed in, with the queries' seed numbers read) before its tests. */
+export function useA11yStack(): void {
+  before(startA11yStack)
+  after(async () => s?.close())
+}
+
+async function startA11yStack(): Promise<void> {
   s = await startStack({ captcha: true })
   const token = await apiLogin(s.url)
   await signIn(s.context, token)
@@ -84,10 +96,9 @@ before(async () => {
     (await fetch(`${s.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as never
   for (const [path, query] of Object.entries(QUERIES))
     queries.set(path, typeof query === 'string' ? query : await query(get))
-})
-after(async () => s?.close())
+}
 
-async function withDisplay(page: Page, d: Display): Promise<void> {
+export async function withDisplay(page: Page, d: Display): Promise<void> {
   // the functions handed to evaluate() are compiled with named helpers; the page needs the helper
   await page.addInitScript('window.__name = window.__name || ((f) => f)')
   await page.setViewportSize({ width: d.width, height: 740 })
@@ -99,6 +110,9 @@ async function withDisplay(page: Page, d: Display): Promise<void> {
 }
 
 let visits = 0
+
+/** A search part not used before: the next `goto` opens a new document. */
+export const nextVisit = (): number => ++visits
 
 /** Where a screen went instead of opening: the path on screen, a toast, errors thrown meanwhile. */
 async function whyNotOpen(page: Page, path: string, errors: string[]): Promise<string> {
@@ -124,10 +138,10 @@ async function whyNotOpen(page: Page, path: string, errors: string[]): Promise<s
  * Opens a screen afresh (a new document) and waits until it has settled. Throws, saying where the
  * app went instead, when the screen does not show (it went back at once, or it never came).
  */
-async function open(page: Page, path: string, errors: string[] = []): Promise<void> {
+export async function open(page: Page, path: string, errors: string[] = []): Promise<void> {
   const query = queries.get(path)
   // a new document each time (a new search part; the hash alone would move within the open one)
-  await page.goto(`${s.url}/?visit=${++visits}#/${path}${query ? `?${query}` : ''}`)
+  await page.goto(`${s.url}/?visit=${nextVisit()}#/${path}${query ? `?${query}` : ''}`)
   // shown, or the app has moved to another screen (a screen without its query goes back at once)
   const state = await page
     .waitForFunction(
@@ -154,19 +168,8 @@ async function open(page: Page, path: string, errors: string[] = []): Promise<vo
       timeout: 5_000,
     })
     .catch(() => undefined)
-  // transitions (popups, toasts, the splash) and entrance animations finish
-  await page.waitForTimeout(350)
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((r) => setTimeout(r, 3_000)),
-    ]),
-  )
+  // transitions (popups, toasts, the splash) and entrance animations finish (at most 3 s)
+  await animationsDone(page, 3_000)
 }
 
 interface Finding {
@@ -175,7 +178,7 @@ interface Finding {
 }
 
 /** axe-core's serious and critical violations on the page as it stands. */
-async function axe(page: Page): Promise<string[]> {
+export async function axe(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   return page.evaluate(async () => {
     const a = (window as unknown as { axe: typeof import('axe-core') }).axe
@@ -198,7 +201,7 @@ async function axe(page: Page): Promise<string[]> {
 }
 
 /** Tappable controls whose tap area is under 44 × 44 px (pseudo-element extensions count). */
-async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const MIN = 44
     const out: string[] = []
@@ -241,7 +244,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Things drawn as tappable (a pointer cursor) that are no button, link or control of any kind. */
-async function bareTappables(page: Page): Promise<string[]> {
+export async function bareTappables(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROL =
       'button, a[href], input, select, textarea, label, summary, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="option"], [role="menuitem"], [role="slider"], [tabindex="0"]'
@@ -262,7 +265,7 @@ async function bareTappables(page: Page): Promise<string[]> {
 }
 
 /** Names in the accessibility tree that hold private-use characters (icon font glyphs). */
-async function glyphNames(page: Page): Promise<string[]> {
+export async function glyphNames(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot()
   return tree
     .split('\n')
@@ -271,7 +274,7 @@ async function glyphNames(page: Page): Promise<string[]> {
 }
 
 /** At narrow widths: sideways scrolling, and money figures or tab labels that wrap or clip. */
-async function reflow(page: Page): Promise<string[]> {
+export async function reflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = []
     const root = document.scrollingElement ?? document.documentElement
@@ -329,8 +332,13 @@ async function tallShot(page: Page, path: string, file: string, d: Display): Pro
     el?.scrollTo(0, 0)
     return el ? el.scrollHeight - el.clientHeight : 0
   }, path)
-  if (extra > 0) await page.setViewportSize({ width: d.width, height: Math.min(740 + extra, 4_000) })
-  await page.waitForTimeout(extra > 0 ? 150 : 0)
+  if (extra > 0) {
+    const height = Math.min(740 + extra, 4_000)
+    await page.setViewportSize({ width: d.width, height })
+    // the window has its new height and the screen has been laid out and painted at it
+    await page.waitForFunction((h) => innerHeight === h, height)
+    await frames(page)
+  }
   await page.screenshot({ path: file })
   if (extra > 0) await page.setViewportSize({ width: d.width, height: 740 })
 }
@@ -340,7 +348,12 @@ const KEEP_SHOTS = process.env.A11Y_SHOTS === '1'
 /** Only the screens whose path contains this (A11Y_ONLY=couponlist), to work on a few. */
 const ONLY_SCREENS = process.env.A11Y_ONLY
 
-for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
+/**
+ * The walk in one display mode: every built screen opened afresh and checked, with its own stack,
+ * and at the end nothing broke the policy or left the origin.
+ */
+export function walkScreens(mode: Display): void {
+  useA11yStack()
   const label = `${mode.theme}, ${mode.textSize === 'xlarge' ? '特大' : '标准'}, ${mode.width} px`
   const shots = resolve(ROOT, 'test-results', 'a11y', `${mode.theme}-${mode.textSize}-${mode.width}`)
   test(`every built screen passes axe and the target, name and reflow checks (${label})`, async () => {
@@ -382,172 +395,14 @@ for (const mode of MODES.filter((m, i) => !ONLY || String(i) === ONLY)) {
       )
     }
   })
+  noLeaks()
 }
 
-test('the stored theme and text size are on the page before its first paint', async () => {
-  const page = await s.newPage()
-  await withDisplay(page, { theme: 'dark', textSize: 'xlarge', width: 375 })
-  // the app's own code arrives late: what the first frame shows is the boot script's doing
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
+/** The last test of a file: nothing broke the policy, nothing failed in a page, nothing left the origin. */
+export function noLeaks(): void {
+  test('nothing broke the policy and nothing left the origin', () => {
+    assert.deepEqual(s.watch.violations, [])
+    assert.deepEqual(s.watch.errors, [])
+    assert.deepEqual(s.watch.outside, [])
   })
-  await page.addInitScript(() => {
-    const w = window as unknown as { firstFrame?: unknown }
-    requestAnimationFrame(() => {
-      const root = document.documentElement
-      w.firstFrame = {
-        theme: root.dataset.theme,
-        scale: root.style.getPropertyValue('--zt-font-scale'),
-        background: getComputedStyle(document.body ?? root).backgroundColor,
-        scheme: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
-        app: !!document.querySelector('[data-screen]'),
-      }
-    })
-  })
-  await page.goto(`${s.url}/?visit=${++visits}#/pages/mine/index`)
-  await page.waitForFunction(() => 'firstFrame' in window)
-  const first = await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)
-  assert.deepEqual(first, {
-    theme: 'dark',
-    scale: '1.3',
-    background: 'rgb(20, 20, 20)',
-    scheme: 'dark',
-    app: false,
-  })
-  await page.waitForSelector('[data-screen="pages/mine/index"]', { state: 'visible' })
-  // and the app keeps what the boot script set
-  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'dark')
-  await page.close()
-})
-
-test('the choice made in 应用设置 → 显示 holds after the app is opened again, and 跟随系统 follows the system', async () => {
-  const page = await s.newPage()
-  await page.emulateMedia({ colorScheme: 'light' })
-  await withDisplay(page, { theme: 'light', textSize: 'standard', width: 375 })
-  await page.evaluate(() => localStorage.removeItem('App-Display'))
-  await open(page, 'pages/mine/setting/index')
-  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light')
-  // Vant's cell-group style arrived with this screen and declares its own 16 px inset on :root: the
-  // theme's mapping still holds, the group sits on the one gutter
-  assert.equal(
-    await page
-      .locator('.van-cell-group--inset')
-      .first()
-      .evaluate((el) => el.getBoundingClientRect().left),
-    12,
-  )
-  await page.emulateMedia({ colorScheme: 'dark' })
-  await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark')
-
-  await page.getByRole('radio', { name: '浅色' }).check()
-  await page.getByRole('radio', { name: '大', exact: true }).check()
-  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'light')
-  await page.reload()
-  await page.waitForSelector('[data-screen="pages/mine/setting/index"]', { state: 'visible' })
-  assert.deepEqual(
-    await page.evaluate(() => [
-      document.documentElement.dataset.theme,
-      getComputedStyle(document.documentElement).getPropertyValue('--zt-font-scale').trim(),
-      getComputedStyle(document.body).fontSize,
-    ]),
-    ['light', '1.15', '17.25px'],
-  )
-  assert.equal(await page.getByRole('radio', { name: '浅色' }).isChecked(), true)
-  await page.close()
-})
-
-test('the focus ring shows on controls reached by keyboard, and the login form submits with Enter', async () => {
-  const context = await s.browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
-  await context.addInitScript('window.__name = window.__name || ((f) => f)')
-  const page = await context.newPage()
-  await page.goto(`${s.url}/#/pages/login`)
-  await page.waitForSelector('[data-screen="pages/login"]', { state: 'visible' })
-  await page.getByPlaceholder('请输入账号').fill(DEMO.employee)
-  await page.keyboard.press('Tab')
-  const ring = await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement
-    const field = el.closest('.van-field') ?? el
-    const style = getComputedStyle(field)
-    return { style: style.outlineStyle, width: style.outlineWidth }
-  })
-  assert.deepEqual(ring, { style: 'solid', width: '2px' })
-  // a button reached by keyboard shows it too
-  const button = page.locator('[data-screen="pages/login"] button.van-button--primary')
-  await button.focus()
-  await page.keyboard.press('Shift+Tab')
-  await page.keyboard.press('Tab')
-  assert.equal(
-    await button.evaluate((el) =>
-      el === document.activeElement ? getComputedStyle(el).outlineStyle : 'not focused',
-    ),
-    'solid',
-  )
-
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await page.getByPlaceholder('请输入验证码').fill(DEMO.captcha)
-  const login = page.waitForRequest((r) => r.url().endsWith('/api/login') && r.method() === 'POST')
-  await page.getByPlaceholder('请输入验证码').press('Enter')
-  await login
-  await page.waitForSelector('[data-screen="pages/index"]', { state: 'visible' })
-  await context.close()
-})
-
-test('light and dark screenshots of Home, Workbench and Mine (kept in test-results/theme/)', async () => {
-  const page = await s.newPage()
-  for (const theme of ['light', 'dark'] as const) {
-    await withDisplay(page, { theme, textSize: 'standard', width: 375 })
-    // the tab bar's pictures are masks: each names a picture the server has (not one under assets/)
-    await open(page, 'pages/index')
-    const masks = await page.$$eval('.zt-tabbar__icon', (icons) =>
-      Promise.all(
-        icons.map(async (icon) => {
-          const url = getComputedStyle(icon).maskImage.match(/url\("?([^")]+)"?\)/)?.[1] ?? ''
-          return `${new URL(url).pathname} ${(await fetch(url)).status}`
-        }),
-      ),
-    )
-    assert.deepEqual(masks, [
-      '/static/images/tabbar/home_.png 200',
-      '/static/images/tabbar/work.png 200',
-      '/static/images/tabbar/mine.png 200',
-    ])
-    for (const [path, name] of [
-      ['pages/index', 'home'],
-      ['pages/work/payLog/payLog', 'workbench'],
-      ['pages/mine/index', 'mine'],
-    ] as const) {
-      await open(page, path)
-      await page.screenshot({ path: resolve(SHOTS, `${name}-${theme}.png`) })
-    }
-  }
-  await page.close()
-})
-
-test('the connection banner and the Workbench head while offline pass the same checks (kept in test-results/theme/)', async () => {
-  const findings: string[] = []
-  for (const mode of [MODES[0]!, MODES[3]!]) {
-    const page = await s.newPage()
-    await withDisplay(page, mode)
-    await open(page, 'pages/work/payLog/payLog')
-    await page.context().setOffline(true)
-    try {
-      await page.waitForSelector('[data-offline]', { state: 'visible', timeout: 10_000 })
-      await page.waitForSelector('[data-connection]:has-text("重连中…")', { state: 'visible' })
-      const checks = [await axe(page), await glyphNames(page), await smallTargets(page)]
-      if (mode.width === 320) checks.push(await reflow(page))
-      findings.push(...checks.flat().map((f) => `${mode.theme} ${mode.width} px: ${f}`))
-      await page.screenshot({ path: resolve(SHOTS, `offline-${mode.theme}-${mode.width}.png`) })
-    } finally {
-      await page.context().setOffline(false)
-      await page.close()
-    }
-  }
-  assert.deepEqual(findings, [])
-})
-
-test('nothing broke the policy and nothing left the origin', () => {
-  assert.deepEqual(s.watch.violations, [])
-  assert.deepEqual(s.watch.errors, [])
-  assert.deepEqual(s.watch.outside, [])
-})
+}
