@@ -17,7 +17,7 @@ import { getText } from '@/platform/storage'
 import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
-import { installVoice } from '@/app/voice'
+import { createVoice, installVoice } from '@/app/voice'
 import { installFollowers } from '@/app/followers'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
@@ -48,7 +48,9 @@ function startApp(): void {
   // after a 401 the session is over: forget it and lead the user to the login screen
   setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
-  installVoice()
+  const voice = createVoice({ clientId: getText(PUSH_CLIENT_ID_KEY) })
+  voice.follow(push)
+  installVoice(voice)
   launch({ keepScreenOn, push })
   installFollowers(push, {
     openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),

@@ -14,7 +14,7 @@ import { addYuan } from '@/lib/money'
 import { parseLocalDateTime } from '@/lib/dates'
 import { log } from '@/lib/log'
 import type { ConnectionStatus, PushClient, PushMessage } from '@/platform/push'
-import { toFixed2 } from './voice'
+import { toFixed2 } from './paymentText'
 
 /** What the catch-up reads of a payment row. */
 export interface CatchUpRow {

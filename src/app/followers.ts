@@ -10,7 +10,7 @@ import type { PushClient } from '@/platform/push'
 import { getToken } from '@/session/token'
 import { createCatchUp, installCatchUp } from './catchUp'
 import { followPaymentNotices } from './notices'
-import { announceText } from './voice'
+import { getVoice } from './voice'
 
 const PAGE_SIZE = 10
 
@@ -23,7 +23,7 @@ export function installFollowers(
     fetchPage: (pageNum) =>
       quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
     signedIn: () => getToken() !== '',
-    announce: (text) => announceText(text),
+    announce: (text) => getVoice()?.announceText(text),
   })
   installCatchUp(catchUp)
   catchUp.follow(push)

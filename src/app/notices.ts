@@ -3,7 +3,7 @@
  * the time), where this phone's settings switch notices on and the user allowed them.
  */
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
-import { paymentAmount } from './voice'
+import { paymentAmount } from './paymentText'
 import { PayType } from '@/api/codes'
 import { parseTime } from '@/lib/dates'
 import { showNotice, type Notice } from '@/platform/notices'

@@ -1,15 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { app, launch, PUSH_CLIENT_ID_KEY } from './index'
-import {
-  announceText,
-  installVoice,
-  play,
-  RETRY_MS,
-  SERVICE_START_MS,
-  testAnnouncement,
-  WATCHDOG_MS,
-  type VoiceDeps,
-} from './voice'
+import { launch, PUSH_CLIENT_ID_KEY } from './index'
+import { createVoice, RETRY_MS, SERVICE_START_MS, WATCHDOG_MS, type Voice, type VoiceOptions } from './voice'
 import { defaultVoiceSettings, type VoiceSettings } from './voiceSettings'
 import { setLogSink } from '@/lib/log'
 import { storage } from '@/platform/storage'
@@ -25,7 +16,7 @@ class FakePlayer implements AudioPlayer {
   duration = NaN
   playedAt: number | null = null
   destroyed = false
-  /** the source at the moment play() was called, and whether the handlers were there already */
+  /** the source at the moment voice.play() was called, and whether the handlers were there already */
   playCall: { src: string; handlers: number } | null = null
   private playL: (() => void)[] = []
   private endL: (() => void)[] = []
@@ -103,13 +94,15 @@ function fakeOutput() {
 
 let speech: FakeSpeech
 let output: ReturnType<typeof fakeOutput>
+let voice: Voice
 
-/** Installs the voice with fakes and the given settings. */
-function install(settings: Partial<VoiceSettings> = {}, more: Partial<VoiceDeps> = {}) {
+/** Makes the voice with fakes and the given settings (the one made before is let go). */
+function install(settings: Partial<VoiceSettings> = {}, more: VoiceOptions = {}) {
   speech = new FakeSpeech()
   output = fakeOutput()
   const s = { ...defaultVoiceSettings, ...settings }
-  installVoice({
+  voice?.dispose()
+  voice = createVoice({
     createPlayer: () => new FakePlayer(),
     speechBase: () => 'https://tts.example',
     prepare: () => undefined,
@@ -131,14 +124,12 @@ const textOf = (p: FakePlayer) =>
 const isChime = (p: FakePlayer) => p.src === chimeWavUrl()
 
 /**
- * Each test of the block starts at time 0 on fake timers, with no player made yet and the player's
- * flag open (nothing playing).
+ * Each test of the block starts at time 0 on fake timers, with no player made yet.
  */
 function freshClock() {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 })
     FakePlayer.all = []
-    app.audioOnEnded = true
   })
   afterEach(() => vi.useRealTimers())
 }
@@ -155,9 +146,9 @@ describe('voice announcements through the speech service alone (the fallback swi
   afterEach(() => setLogSink(null))
 
   it('plays through a new player with autoplay off, handlers registered first, the request address as its source', () => {
-    play(message('微信收款12.50元', 'tok/+='), 'zc0123')
+    voice.play(message('微信收款12.50元', 'tok/+='), 'zc0123')
     const [p] = FakePlayer.all
-    expect(app.audioOnEnded).toBe(false)
+    expect(voice.audioOnEnded).toBe(false)
     expect(p!.autoplay).toBe(false)
     expect(p!.playCall).toEqual({
       src: 'https://tts.example/text2audio?tex=%E5%BE%AE%E4%BF%A1%E6%94%B6%E6%AC%BE12.50%E5%85%83&lan=zh&cuid=zc0123&ctp=1&tok=tok/+=',
@@ -166,14 +157,14 @@ describe('voice announcements through the speech service alone (the fallback swi
     p!.start()
     expect(lines).toContain('开始播放')
     p!.end()
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
     expect(p!.destroyed).toBe(true)
   })
 
   it('two messages 200 ms apart: the second retries every 1000 ms and plays on the first try after the first ended', () => {
-    play(message('第一笔'), 'c')
+    voice.play(message('第一笔'), 'c')
     vi.advanceTimersByTime(200)
-    play(message('第二笔'), 'c')
+    voice.play(message('第二笔'), 'c')
     expect(FakePlayer.all).toHaveLength(1)
 
     vi.advanceTimersByTime(1000) // t = 1200: still playing
@@ -191,12 +182,12 @@ describe('voice announcements through the speech service alone (the fallback swi
   })
 
   it('a message whose request fails is dropped and does not block the next', () => {
-    play(message('过期的令牌'), 'c')
+    voice.play(message('过期的令牌'), 'c')
     FakePlayer.all[0]!.fail()
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
     expect(FakePlayer.all[0]!.destroyed).toBe(true)
 
-    play(message('下一笔'), 'c')
+    voice.play(message('下一笔'), 'c')
     expect(FakePlayer.all).toHaveLength(2)
     vi.advanceTimersByTime(10 * 1000)
     // the failed message was not tried again
@@ -207,16 +198,16 @@ describe('voice announcements through the speech service alone (the fallback swi
     ['an empty client id on a first run', 'x', '', /&cuid=&ctp=1&/],
     ['"&" in the text left unencoded', '收款A&B', 'c', /\?tex=%E6%94%B6%E6%AC%BEA&B&lan=zh&/],
   ])('%s', (_name, text, cid, pattern) => {
-    play(message(text), cid)
+    voice.play(message(text), cid)
     expect(FakePlayer.all[0]!.src).toMatch(pattern)
   })
 
   describe('watchdog', () => {
     it('a player that reports nothing is destroyed after the bound and the next message plays', () => {
-      play(message('卡住的'), 'c')
-      play(message('等待的'), 'c')
+      voice.play(message('卡住的'), 'c')
+      voice.play(message('等待的'), 'c')
       vi.advanceTimersByTime(WATCHDOG_MS - 1)
-      expect(app.audioOnEnded).toBe(false)
+      expect(voice.audioOnEnded).toBe(false)
       expect(FakePlayer.all).toHaveLength(1)
       vi.advanceTimersByTime(1)
       expect(FakePlayer.all[0]!.destroyed).toBe(true)
@@ -226,29 +217,29 @@ describe('voice announcements through the speech service alone (the fallback swi
 
       // a late event of the given-up player must not open the flag while the next one plays
       FakePlayer.all[0]!.end()
-      expect(app.audioOnEnded).toBe(false)
+      expect(voice.audioOnEnded).toBe(false)
       expect(FakePlayer.all[1]!.destroyed).toBe(false)
     })
 
     it('lets audio longer than the bound play to its end, then gives up shortly after', () => {
-      play(message('很长的播报'), 'c')
+      voice.play(message('很长的播报'), 'c')
       vi.advanceTimersByTime(1000)
       FakePlayer.all[0]!.start(60) // a 60 s clip started at t = 1 s
       vi.advanceTimersByTime(55 * 1000)
-      expect(app.audioOnEnded).toBe(false)
+      expect(voice.audioOnEnded).toBe(false)
       vi.advanceTimersByTime(11 * 1000) // t = 67 s > 1 + 60 + margin
-      expect(app.audioOnEnded).toBe(true)
+      expect(voice.audioOnEnded).toBe(true)
       expect(FakePlayer.all[0]!.destroyed).toBe(true)
     })
 
     it('is cancelled by a normal end', () => {
-      play(message('正常'), 'c')
+      voice.play(message('正常'), 'c')
       vi.advanceTimersByTime(10 * 1000)
       FakePlayer.all[0]!.end()
-      play(message('下一笔'), 'c')
+      voice.play(message('下一笔'), 'c')
       vi.advanceTimersByTime(WATCHDOG_MS - 10 * 1000) // the first player's bound has passed
       expect(FakePlayer.all[1]!.destroyed).toBe(false)
-      expect(app.audioOnEnded).toBe(false)
+      expect(voice.audioOnEnded).toBe(false)
     })
   })
 
@@ -261,15 +252,15 @@ describe('voice announcements through the speech service alone (the fallback swi
         },
       },
     )
-    play(message('x'), 'c')
-    expect(app.audioOnEnded).toBe(true)
+    voice.play(message('x'), 'c')
+    expect(voice.audioOnEnded).toBe(true)
   })
 
   it('never writes the token or the request address to the log', () => {
-    play(message('微信收款1元', 'SECRET-TOKEN'), 'c')
+    voice.play(message('微信收款1元', 'SECRET-TOKEN'), 'c')
     FakePlayer.all[0]!.start()
     FakePlayer.all[0]!.fail()
-    play(message('微信收款2元', 'SECRET-TOKEN'), 'c')
+    voice.play(message('微信收款2元', 'SECRET-TOKEN'), 'c')
     vi.advanceTimersByTime(WATCHDOG_MS)
     expect(lines.length).toBeGreaterThan(0)
     for (const line of lines) {
@@ -278,23 +269,62 @@ describe('voice announcements through the speech service alone (the fallback swi
     }
   })
 
-  it('once installed, a pushed "receive" message is announced with the client id read at start-up', () => {
+  it('following push: each "receive" message is announced with the client id stored at start-up, others ignored', async () => {
     storage.set(PUSH_CLIENT_ID_KEY, 'zc-stored')
-    let deliver: (m: PushMessage) => void = () => undefined
+    const listeners = new Set<(m: PushMessage) => void>()
     const push: PushClient = {
       getClientId: async () => ({ cid: 'zc-new' }),
       onMessage: (l) => {
-        deliver = l
-        return () => undefined
+        listeners.add(l)
+        return () => listeners.delete(l)
       },
       onReconnect: () => () => undefined,
     }
-    launch({ keepScreenOn: async () => undefined, push })
+    const deliver = (m: PushMessage) => listeners.forEach((l) => l(m))
+    install({ fallback: false })
+    const off = voice.follow(push)
+    // start-up stores the id the gateway gives: the announcements keep the one read before
+    await launch({ keepScreenOn: async () => undefined, push }).clientIdStored
+    expect(storage.get(PUSH_CLIENT_ID_KEY)).toBe('zc-new')
     deliver({ type: 'other', data: { content: 'no' } })
+    deliver({ type: 'RECEIVE', data: { content: 'no' } })
     deliver(message('微信收款3元'))
     expect(FakePlayer.all).toHaveLength(1)
     expect(FakePlayer.all[0]!.src).toContain('&cuid=zc-stored&')
+    FakePlayer.all[0]!.end()
+    off()
+    deliver(message('微信收款4元'))
+    expect(FakePlayer.all).toHaveLength(1)
     localStorage.clear()
+  })
+
+  it('on a first run the requests carry an empty client id', () => {
+    localStorage.clear()
+    install({ fallback: false })
+    voice.play(message('微信收款1元'))
+    expect(FakePlayer.all[0]!.src).toMatch(/&cuid=&ctp=1&/)
+  })
+
+  it('a disposed voice stops listening and forgets what waits', () => {
+    const push: PushClient & { listeners: Set<(m: PushMessage) => void> } = {
+      listeners: new Set(),
+      getClientId: async () => ({ cid: 'c' }),
+      onMessage(l) {
+        this.listeners.add(l)
+        return () => this.listeners.delete(l)
+      },
+      onReconnect: () => () => undefined,
+    }
+    voice.follow(push)
+    voice.play(message('第一笔'), 'c')
+    voice.play(message('第二笔'), 'c')
+    expect(voice.waiting).toBe(1)
+    voice.dispose()
+    expect(push.listeners.size).toBe(0)
+    expect(voice.waiting).toBe(0)
+    FakePlayer.all[0]!.end()
+    vi.advanceTimersByTime(5 * RETRY_MS)
+    expect(FakePlayer.all).toHaveLength(1)
   })
 })
 
@@ -309,35 +339,35 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
   ]
 
   it.each(failures)('%s: the phone says the same text, once', (_case, failService) => {
-    play(message('微信收款12.50元'), 'c')
+    voice.play(message('微信收款12.50元'), 'c')
     const service = FakePlayer.all[0]!
     failService(service)
     expect(service.destroyed).toBe(true)
     expect(speech.said.map((s) => s.text)).toEqual(['微信收款12.50元'])
-    expect(app.audioOnEnded).toBe(false)
+    expect(voice.audioOnEnded).toBe(false)
     // a late event of the abandoned player changes nothing
     service.start(2)
     service.end()
-    expect(app.audioOnEnded).toBe(false)
+    expect(voice.audioOnEnded).toBe(false)
     speech.end()
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
     expect(FakePlayer.all).toHaveLength(1)
     vi.advanceTimersByTime(60_000)
     expect(speech.said).toHaveLength(1)
   })
 
   it('tells the road and the reason it took', async () => {
-    const service = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
+    const service = voice.testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
     FakePlayer.all[0]!.start(1)
     FakePlayer.all[0]!.end()
     await expect(service).resolves.toEqual({ road: 'service' })
 
-    const timedOut = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
+    const timedOut = voice.testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 'sample' })
     vi.advanceTimersByTime(SERVICE_START_MS)
     speech.end()
     await expect(timedOut).resolves.toEqual({ road: 'local', reason: 'timeout' })
 
-    const noToken = testAnnouncement(null)
+    const noToken = voice.testAnnouncement(null)
     expect(FakePlayer.all).toHaveLength(2) // the service was not asked
     expect(speech.said[speech.said.length - 1]!.text).toBe('测试，微信收款12.50元')
     speech.end()
@@ -345,36 +375,36 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
   })
 
   it('a service that started in time plays to its end, however long', () => {
-    play(message('很长的播报'), 'c')
+    voice.play(message('很长的播报'), 'c')
     vi.advanceTimersByTime(1000)
     FakePlayer.all[0]!.start(8)
     vi.advanceTimersByTime(7000)
     expect(speech.said).toEqual([])
     FakePlayer.all[0]!.end()
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
   })
 
   it('without a Chinese voice a chime plays; a voice that fails gives way to the chime too', async () => {
     speech.hasVoice = false
-    const a = testAnnouncement(null)
+    const a = voice.testAnnouncement(null)
     const chime = FakePlayer.all[0]!
     expect(isChime(chime)).toBe(true)
     chime.end()
     await expect(a).resolves.toEqual({ road: 'chime', reason: 'no-token' })
 
     speech.hasVoice = true
-    const b = testAnnouncement(null)
+    const b = voice.testAnnouncement(null)
     speech.said[0]!.handlers.onError('failed')
     expect(isChime(FakePlayer.all[1]!)).toBe(true)
     FakePlayer.all[1]!.end()
     await expect(b).resolves.toEqual({ road: 'chime', reason: 'no-token' })
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
   })
 
   it('the watchdog covers the phone’s voice: one that never ends lets the next message play', () => {
-    play(message('第一笔'), 'c')
+    voice.play(message('第一笔'), 'c')
     FakePlayer.all[0]!.fail()
-    play(message('第二笔'), 'c')
+    voice.play(message('第二笔'), 'c')
     expect(FakePlayer.all).toHaveLength(1)
     vi.advanceTimersByTime(60_000)
     expect(speech.said[0]!.cancelled).toBe(true)
@@ -382,8 +412,8 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
   })
 
   it('a message waiting behind a fallback plays after it, not during it', () => {
-    play(message('第一笔'), 'c')
-    play(message('第二笔'), 'c')
+    voice.play(message('第一笔'), 'c')
+    voice.play(message('第二笔'), 'c')
     FakePlayer.all[0]!.fail()
     vi.advanceTimersByTime(5 * RETRY_MS)
     expect(FakePlayer.all).toHaveLength(1)
@@ -393,8 +423,8 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
   })
 
   it('a text without a token (the catch-up summary) goes to the phone’s voice in its turn; not with the fallback off', async () => {
-    play(message('微信收款1元'), 'c')
-    const summary = announceText('离线期间收款3笔，共45.50元')
+    voice.play(message('微信收款1元'), 'c')
+    const summary = voice.announceText('离线期间收款3笔，共45.50元')
     expect(speech.said).toEqual([])
     FakePlayer.all[0]!.end()
     vi.advanceTimersByTime(RETRY_MS)
@@ -403,7 +433,7 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
     await expect(summary).resolves.toEqual({ road: 'local', reason: 'no-token' })
 
     install({ fallback: false })
-    await expect(announceText('离线期间收款1笔，共1.00元')).resolves.toEqual({ road: 'dropped' })
+    await expect(voice.announceText('离线期间收款1笔，共1.00元')).resolves.toEqual({ road: 'dropped' })
     expect(speech.said).toEqual([])
   })
 })
@@ -414,7 +444,7 @@ describe('in order, in a burst', () => {
 
   it('50 payments pushed at once are each announced once, in arrival order, on the one-second beat', () => {
     const texts = Array.from({ length: 50 }, (_, i) => `微信收款${i + 1}.00元`)
-    for (const t of texts) play(message(t), 'c')
+    for (const t of texts) voice.play(message(t), 'c')
     // each announcement lasts 400 ms
     for (let step = 0; step < 400; step++) {
       const p = FakePlayer.all[FakePlayer.all.length - 1]!
@@ -437,9 +467,9 @@ describe('sound refused before the first tap', () => {
 
   it('the payment that met the refusal is announced after the unlocking tap', () => {
     install()
-    play(message('微信收款12.50元', 'tok-a'), 'c')
+    voice.play(message('微信收款12.50元', 'tok-a'), 'c')
     FakePlayer.all[0]!.fail('blocked')
-    expect(app.audioOnEnded).toBe(true)
+    expect(voice.audioOnEnded).toBe(true)
     expect(speech.said).toEqual([]) // the phone's voice would be refused as well
     output.blocked = true
     output.unlock()
@@ -452,14 +482,14 @@ describe('sound refused before the first tap', () => {
 
   it('several: one summary with their count and sum, and none of them tried while refused', () => {
     install()
-    play(message('微信收款12.50元'), 'c')
+    voice.play(message('微信收款12.50元'), 'c')
     FakePlayer.all[0]!.fail('blocked')
     output.blocked = true
-    play(
+    voice.play(
       { type: 'receive', data: { content: '支付宝收款20元', payload: { bdToken: 't', payMoney: '20.00' } } },
       'c',
     )
-    play(message('微信收款5元'), 'c')
+    voice.play(message('微信收款5元'), 'c')
     expect(FakePlayer.all).toHaveLength(1)
     output.unlock()
     expect(speech.said.map((s) => s.text)).toEqual(['未播报收款3笔，共37.50元'])
@@ -468,10 +498,10 @@ describe('sound refused before the first tap', () => {
 
   it('several with the fallback off: each goes to the speech service again, in order', () => {
     install({ fallback: false })
-    play(message('第一笔'), 'c')
+    voice.play(message('第一笔'), 'c')
     FakePlayer.all[0]!.fail('blocked')
     output.blocked = true
-    play(message('第二笔'), 'c')
+    voice.play(message('第二笔'), 'c')
     output.unlock()
     FakePlayer.all[1]!.end()
     vi.advanceTimersByTime(RETRY_MS)
@@ -480,12 +510,12 @@ describe('sound refused before the first tap', () => {
 
   it('a catch-up summary that met the refusal is said after the unlocking tap, after the payments kept', async () => {
     install()
-    const summary = announceText('离线期间收款2笔，共45.50元')
+    const summary = voice.announceText('离线期间收款2笔，共45.50元')
     speech.said[0]!.handlers.onError('blocked')
     expect(output.blocked).toBe(true)
     // refused now: kept, not tried again until the tap
-    play(message('微信收款1元'), 'c')
-    announceText('离线期间收款1笔，共3.00元')
+    voice.play(message('微信收款1元'), 'c')
+    voice.announceText('离线期间收款1笔，共3.00元')
     expect(speech.said).toHaveLength(1)
     expect(FakePlayer.all).toHaveLength(0)
     output.unlock()
@@ -508,7 +538,7 @@ describe('sound refused before the first tap', () => {
 
   it('the phone’s voice refused asks for the tap too', () => {
     install()
-    const voiced = testAnnouncement(null)
+    const voiced = voice.testAnnouncement(null)
     speech.said[0]!.handlers.onError('blocked')
     expect(output.gestures).toBe(1)
     return expect(voiced).resolves.toEqual({ road: 'blocked' })
@@ -520,17 +550,17 @@ describe('this phone’s switches', () => {
 
   it('with announcements off the phone stays silent, but the test announcement still plays', async () => {
     install({ announce: false })
-    play(message('微信收款1元'), 'c')
+    voice.play(message('微信收款1元'), 'c')
     expect(FakePlayer.all).toHaveLength(0)
-    expect(app.audioOnEnded).toBe(true)
-    const t = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
+    expect(voice.audioOnEnded).toBe(true)
+    const t = voice.testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
     FakePlayer.all[0]!.end()
     await expect(t).resolves.toEqual({ road: 'service' })
   })
 
   it('with the fallback off a failing test announcement says so', async () => {
     install({ fallback: false })
-    const t = testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
+    const t = voice.testAnnouncement({ text: '测试，微信收款12.50元', bdToken: 's' })
     FakePlayer.all[0]!.fail()
     await expect(t).resolves.toEqual({ road: 'dropped', reason: 'error' })
     expect(speech.said).toEqual([])

@@ -4,7 +4,7 @@
  */
 import { computed, onScopeDispose, ref } from 'vue'
 import { getVoiceSample, type VoiceSample } from '@/api/voice'
-import { testAnnouncement, type Outcome } from '@/app/voice'
+import { getVoice, type Outcome } from '@/app/voice'
 import { setVoiceSetting, voiceSettings } from '@/app/voiceSettings'
 import { audioOutput } from '@/platform/audio'
 import { askNoticePermission, noticePermission, type NoticePermission } from '@/platform/notices'
@@ -87,7 +87,9 @@ export function useVoiceSettings() {
       }
     }
     try {
-      result.value = outcomeText(await testAnnouncement(sample), signedIn)
+      const voice = getVoice()
+      const outcome: Outcome = voice ? await voice.testAnnouncement(sample) : { road: 'dropped' }
+      result.value = outcomeText(outcome, signedIn)
     } finally {
       testing.value = false
       refreshSound()

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { installVoice } from '@/app/voice'
+import { createVoice, installVoice } from '@/app/voice'
 import { resetVoiceSettings, VOICE_SETTINGS_KEY } from '@/app/voiceSettings'
-import { app } from '@/app'
 import type { AudioPlayer } from '@/platform/audio'
 import type { LocalSpeech } from '@/platform/localSpeech'
 import { mountScreen } from '@/testing/mountScreen'
@@ -59,21 +58,22 @@ const t = screenTest({
     played = []
     said = []
     service = 'end'
-    app.audioOnEnded = true
-    installVoice({
-      createPlayer: () => {
-        const p = player(() => service)
-        const play = p.play.bind(p)
-        p.play = () => {
-          played.push(p.src)
-          play()
-        }
-        return p
-      },
-      speechBase: () => '',
-      prepare: () => undefined,
-      speech: () => voice,
-    })
+    installVoice(
+      createVoice({
+        createPlayer: () => {
+          const p = player(() => service)
+          const play = p.play.bind(p)
+          p.play = () => {
+            played.push(p.src)
+            play()
+          }
+          return p
+        },
+        speechBase: () => '',
+        prepare: () => undefined,
+        speech: () => voice,
+      }),
+    )
   },
 })
 
