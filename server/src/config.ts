@@ -27,6 +27,9 @@
  * | LOGIN_MAX_FAILURES | 5                     | failed logins of an account before it is locked       |
  * | LOGIN_MAX_FAILURES_PER_ADDRESS | 20        | failed logins from one address before it is locked    |
  * | LOGIN_LOCK_MINUTES | 15                    | how long a lock lasts (and the counting window)       |
+ * | VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY | (unset) | Web Push key pair (base64url); unset = made once, kept in the database |
+ * | VAPID_SUBJECT    | mailto:push@example.com | contact given to the push services                    |
+ * | PUSH_ALLOW_LOCAL | off                     | "on": accept http://127.0.0.1 push endpoints (tests)  |
  */
 import path from 'node:path'
 import type { ServerConfig } from './context'
@@ -60,6 +63,10 @@ export const defaults = {
   loginMaxFailures: 5,
   loginMaxFailuresPerAddress: 20,
   loginLockMs: 15 * 60 * 1000,
+  vapidPublicKey: null,
+  vapidPrivateKey: null,
+  vapidSubject: 'mailto:push@example.com',
+  pushAllowLocal: false,
   pushPingMs: 25_000,
   logLevel: 'info',
 } as const satisfies FullConfig
@@ -130,6 +137,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
     throw new ConfigError('DEMO_PASSWORD 无效：长度应在 5 到 20 个字符之间')
   }
 
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() || null
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || null
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new ConfigError('VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 应同时设置')
+  const vapidSubject = text(env, 'VAPID_SUBJECT', defaults.vapidSubject)
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject))
+    throw new ConfigError(`VAPID_SUBJECT=${vapidSubject} 无效：应为 mailto: 或 https:// 地址`)
+
   const fromEnv: FullConfig = {
     port: integer(env, 'PORT', defaults.port, 0, 65535),
     host: text(env, 'HOST', defaults.host),
@@ -160,6 +175,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
       100_000,
     ),
     loginLockMs: integer(env, 'LOGIN_LOCK_MINUTES', defaults.loginLockMs / 60_000, 1, 24 * 60) * 60_000,
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    pushAllowLocal: flag(env, 'PUSH_ALLOW_LOCAL', defaults.pushAllowLocal),
     pushPingMs: integer(env, 'PUSH_PING_MS', defaults.pushPingMs, 1000, 600_000),
     logLevel: logLevel as FullConfig['logLevel'],
   }

@@ -48,6 +48,13 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number
   /** How long a lock lasts, and the window in which failures are counted, ms. */
   loginLockMs: number
+  /** The Web Push VAPID key pair (base64url); null = the pair kept in the database (made once). */
+  vapidPublicKey: string | null
+  vapidPrivateKey: string | null
+  /** The contact the push services are given ("mailto:…" or "https://…"). */
+  vapidSubject: string
+  /** Accept plain-http loopback push endpoints (tests stand a push service up there). */
+  pushAllowLocal: boolean
 }
 
 /** The signed-in user of a request. */
@@ -95,6 +102,25 @@ export interface PushHub {
   sendToDept(deptId: number, message: PushMessage): number
 }
 
+/** A payment as Web Push carries it to a phone whose app is asleep. */
+export interface BackgroundPushMessage {
+  type: 'receive'
+  content: string
+  orderNo: string
+  payMoney: string
+  payType: string
+  tranTime: string
+}
+
+export interface BackgroundPush {
+  /** the server's VAPID public key (base64url, uncompressed P-256) */
+  readonly publicKey: string
+  subscribe(userId: number, input: { endpoint: string; p256dh: string; auth: string }): void
+  unsubscribe(userId: number, endpoint: string): boolean
+  /** Sends to the subscriptions of the shop's staff in the background; returns how many were started. */
+  sendToDept(deptId: number, message: BackgroundPushMessage): number
+}
+
 export interface SpeechTokens {
   /** A fresh token for one announcement (the `bdToken` of a push), good only for speaking `text`. */
   issue(text: string): string
@@ -106,6 +132,8 @@ export interface AppContext {
   /** The current time; tests may replace it. */
   now(): Date
   push: PushHub
+  /** Web Push, for phones whose app is in the background */
+  webPush: BackgroundPush
   speech: SpeechTokens
 }
 

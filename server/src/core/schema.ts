@@ -1,6 +1,6 @@
 /**
- * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices and uploaded
- * files. Times are stored as local date-time text "YYYY-MM-DD HH:MM:SS".
+ * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices, Web Push
+ * subscriptions and uploaded files. Times are stored as local date-time text "YYYY-MM-DD HH:MM:SS".
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from './database'
@@ -110,6 +110,28 @@ export const coreTables: readonly TableSchema[] = [
       user_id INTEGER NOT NULL REFERENCES sys_user(user_id),
       seen_at INTEGER NOT NULL
     )`,
+  },
+  {
+    // the server's VAPID key pair for Web Push, made once (one row)
+    name: 'push_vapid',
+    ddl: `CREATE TABLE push_vapid (
+      id          INTEGER PRIMARY KEY CHECK (id = 1),
+      public_key  TEXT NOT NULL,
+      private_key TEXT NOT NULL
+    )`,
+  },
+  {
+    // the browsers' Web Push subscriptions, one row per endpoint
+    name: 'push_subscription',
+    ddl: `CREATE TABLE push_subscription (
+      id         INTEGER PRIMARY KEY,
+      endpoint   TEXT    NOT NULL UNIQUE,
+      user_id    INTEGER NOT NULL REFERENCES sys_user(user_id),
+      p256dh     TEXT    NOT NULL,
+      auth       TEXT    NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS push_subscription_user ON push_subscription (user_id)'],
   },
   {
     // uploaded pictures (product images and avatars); file_name is the served path "/profile/…"
