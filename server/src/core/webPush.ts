@@ -218,7 +218,7 @@ export class WebPushSender implements BackgroundPush {
       const response = await fetch(details.endpoint, {
         method: details.method,
         headers,
-        body: details.body,
+        body: new Uint8Array(details.body),
         signal: AbortSignal.any([AbortSignal.timeout(SEND_TIMEOUT_MS), this.closing.signal]),
         redirect: 'error',
       })
