@@ -23,7 +23,7 @@ export function installFollowers(
     fetchPage: (pageNum) =>
       quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
     signedIn: () => getToken() !== '',
-    announce: (text) => getVoice()?.announceText(text),
+    announce: (text, range) => getVoice()?.announceSummary({ ...range, kind: 'offline' }, text),
   })
   installCatchUp(catchUp)
   catchUp.follow(push)

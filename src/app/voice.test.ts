@@ -1,8 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { launch, PUSH_CLIENT_ID_KEY } from './index'
-import { createVoice, RETRY_MS, SERVICE_START_MS, WATCHDOG_MS, type Voice, type VoiceOptions } from './voice'
+import {
+  createVoice,
+  RETRY_MS,
+  SERVICE_START_MS,
+  SUMMARY_WAIT_MS,
+  WATCHDOG_MS,
+  type Voice,
+  type VoiceOptions,
+} from './voice'
 import { defaultVoiceSettings, type VoiceSettings } from './voiceSettings'
 import { setLogSink } from '@/lib/log'
+import type { VoiceSummaryQuery } from '@/api/voice'
 import { storage } from '@/platform/storage'
 import { chimeWavUrl, type AudioPlayer, type AudioPlayerError } from '@/platform/audio'
 import type { LocalSpeech, LocalSpeechHandlers } from '@/platform/localSpeech'
@@ -95,6 +104,9 @@ function fakeOutput() {
 let speech: FakeSpeech
 let output: ReturnType<typeof fakeOutput>
 let voice: Voice
+/** the summaries the server was asked for, and what it answers (null: it cannot say) */
+let asked: VoiceSummaryQuery[] = []
+let serverSays: (q: VoiceSummaryQuery) => { text: string; bdToken: string } | null = () => null
 
 /** Makes the voice with fakes and the given settings (the one made before is let go). */
 function install(settings: Partial<VoiceSettings> = {}, more: VoiceOptions = {}) {
@@ -109,6 +121,10 @@ function install(settings: Partial<VoiceSettings> = {}, more: VoiceOptions = {})
     output: () => output,
     speech: () => speech,
     settings: () => s,
+    summary: async (q) => {
+      asked.push(q)
+      return serverSays(q)
+    },
     ...more,
   })
   return s
@@ -130,6 +146,8 @@ function freshClock() {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 })
     FakePlayer.all = []
+    asked = []
+    serverSays = () => null
   })
   afterEach(() => vi.useRealTimers())
 }
@@ -438,27 +456,140 @@ describe('the fallback: the same text in the phone’s own voice, else a chime',
   })
 })
 
+describe('summaries the server states', () => {
+  freshClock()
+
+  it.each([
+    ['the server says it: through the speech service', true, true, 'service'],
+    ['the server cannot: the phone’s own sentence through its voice', true, false, 'local'],
+    ['the server cannot and the fallback is off: nothing', false, false, 'dropped'],
+  ] as const)('%s', async (_case, fallback, serverAnswers, road) => {
+    install({ fallback })
+    serverSays = () => (serverAnswers ? { text: '离线期间收款2笔，共45.50元', bdToken: 'off-tok' } : null)
+    const said = voice.announceSummary(
+      { after: 'SP9', upTo: 'SP11', kind: 'offline' },
+      '离线期间收款2笔，共45.50元',
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked).toEqual([{ after: 'SP9', upTo: 'SP11', kind: 'offline' }])
+    if (road === 'service') {
+      expect(FakePlayer.all[0]!.src).toMatch(/&tok=off-tok$/)
+      FakePlayer.all[0]!.end()
+    }
+    if (road === 'local') {
+      expect(speech.said.map((u) => u.text)).toEqual(['离线期间收款2笔，共45.50元'])
+      speech.end()
+    }
+    await expect(said).resolves.toMatchObject({ road })
+  })
+
+  it('a server slower than its bound gives way to the phone’s count', async () => {
+    install({}, { summary: () => new Promise(() => undefined) })
+    const said = voice.announceSummary({ after: 'SP1' }, '离线期间收款1笔，共1.00元')
+    await vi.advanceTimersByTimeAsync(SUMMARY_WAIT_MS - 1)
+    expect(speech.said).toEqual([])
+    expect(voice.audioOnEnded).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(speech.said.map((u) => u.text)).toEqual(['离线期间收款1笔，共1.00元'])
+    speech.end()
+    await expect(said).resolves.toEqual({ road: 'local', reason: 'no-token' })
+  })
+})
+
 describe('in order, in a burst', () => {
   freshClock()
   beforeEach(() => install())
 
-  it('50 payments pushed at once are each announced once, in arrival order, on the one-second beat', () => {
-    const texts = Array.from({ length: 50 }, (_, i) => `微信收款${i + 1}.00元`)
-    for (const t of texts) voice.play(message(t), 'c')
-    // each announcement lasts 400 ms
-    for (let step = 0; step < 400; step++) {
-      const p = FakePlayer.all[FakePlayer.all.length - 1]!
-      if (!p.destroyed && p.playedAt !== null && Date.now() - p.playedAt >= 400) {
-        p.start(0.4)
-        p.end()
-      }
-      // only the oldest waiting message keeps a timer
-      expect(vi.getTimerCount()).toBeLessThanOrEqual(3)
-      vi.advanceTimersByTime(200)
-    }
-    expect(FakePlayer.all.map(textOf)).toEqual(texts)
-    expect(FakePlayer.all[49]!.playedAt).toBe(49 * RETRY_MS)
+  /** a payment that names its bill, as the server pushes it */
+  const payment = (i: number): PushMessage => ({
+    type: 'receive',
+    data: {
+      content: `微信收款${i}.00元`,
+      payload: { bdToken: `tok-${i}`, orderNo: `SP${i}`, payMoney: `${i}.00` },
+    },
+  })
+  /** the one playing ends; the next beat may start another */
+  const endPlaying = () => {
+    const p = FakePlayer.all.at(-1)!
+    p.start(0.4)
+    p.end()
+  }
+  /** lets a summary's question to the server be answered */
+  const answered = () => vi.advanceTimersByTimeAsync(0)
+
+  it('one or two waiting keep the one-at-a-time road: each in turn on the one-second beat', () => {
+    for (const i of [1, 2, 3]) voice.play(payment(i), 'c')
+    expect(voice.waiting).toBe(2)
+    vi.advanceTimersByTime(400)
+    endPlaying()
+    vi.advanceTimersByTime(600)
+    expect(FakePlayer.all.map(textOf)).toEqual(['微信收款1.00元', '微信收款2.00元'])
+    endPlaying()
+    vi.advanceTimersByTime(RETRY_MS)
+    expect(FakePlayer.all.map(textOf)).toEqual(['微信收款1.00元', '微信收款2.00元', '微信收款3.00元'])
+    expect(asked).toEqual([])
+  })
+
+  it('50 at once: the first, then the 49 waiting as one sentence the server states, through the speech service', async () => {
+    serverSays = (q) => ({ text: `又收到49笔，共1274.00元`, bdToken: `sum-${q.from}-${q.upTo}` })
+    for (let i = 1; i <= 50; i++) voice.play(payment(i), 'c')
+    // only the oldest waiting keeps a timer
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(4)
+    expect(voice.waiting).toBe(1)
+    vi.advanceTimersByTime(400)
+    endPlaying()
+    vi.advanceTimersByTime(600)
+    await answered()
+    expect(asked).toEqual([{ from: 'SP2', upTo: 'SP50', kind: 'burst' }])
+    expect(FakePlayer.all.map(textOf)).toEqual(['微信收款1.00元', '又收到49笔，共1274.00元'])
+    expect(FakePlayer.all[1]!.src).toMatch(/&tok=sum-SP2-SP50$/)
+    expect(FakePlayer.all[1]!.playedAt).toBe(RETRY_MS)
+    endPlaying()
+    vi.advanceTimersByTime(10 * RETRY_MS)
+    expect(FakePlayer.all).toHaveLength(2)
     expect(speech.said).toEqual([])
+  })
+
+  it('a sentence still waiting takes in later arrivals; once it plays, new ones queue one by one again', async () => {
+    serverSays = (q) => ({ text: `server:${q.from}-${q.upTo}`, bdToken: 't' })
+    for (let i = 1; i <= 4; i++) voice.play(payment(i), 'c')
+    voice.play(payment(5), 'c')
+    expect(voice.waiting).toBe(1)
+    endPlaying()
+    vi.advanceTimersByTime(RETRY_MS)
+    await answered()
+    expect(asked).toEqual([{ from: 'SP2', upTo: 'SP5', kind: 'burst' }])
+    // arrivals while the sentence plays
+    voice.play(payment(6), 'c')
+    voice.play(payment(7), 'c')
+    expect(voice.waiting).toBe(2)
+    endPlaying()
+    vi.advanceTimersByTime(RETRY_MS)
+    endPlaying()
+    vi.advanceTimersByTime(RETRY_MS)
+    expect(FakePlayer.all.map(textOf).slice(2)).toEqual(['微信收款6.00元', '微信收款7.00元'])
+  })
+
+  it.each([
+    ['the server cannot say it', payment, () => null],
+    [
+      'the payments name no bill',
+      (i: number) => message(`微信收款${i}.00元`),
+      () => ({ text: 'x', bdToken: 'y' }),
+    ],
+  ])('%s: the phone says its own count through the fallback', async (_case, make, answer) => {
+    serverSays = answer
+    for (const i of [1, 2, 3, 4]) voice.play(make(i), 'c')
+    endPlaying()
+    vi.advanceTimersByTime(RETRY_MS)
+    await answered()
+    expect(speech.said.map((u) => u.text)).toEqual(['又收到3笔，共9.00元'])
+  })
+
+  it('with the fallback off, payments that name no bill stay one by one (nothing could say their sum)', () => {
+    install({ fallback: false })
+    for (const i of [1, 2, 3, 4]) voice.play(message(`微信收款${i}.00元`), 'c')
+    expect(voice.waiting).toBe(3)
   })
 })
 
@@ -495,6 +626,28 @@ describe('sound refused before the first tap', () => {
     expect(speech.said.map((s) => s.text)).toEqual(['未播报收款3笔，共37.50元'])
     expect(FakePlayer.all).toHaveLength(1)
   })
+
+  it.each([true, false])(
+    'several that name their bills (fallback %s): the server states the summary, said through the speech service',
+    async (fallback) => {
+      install({ fallback })
+      serverSays = (q) => ({ text: `未播报收款2笔，共30.00元`, bdToken: `u-${q.from}-${q.upTo}` })
+      const bill = (no: string, money: string): PushMessage => ({
+        type: 'receive',
+        data: { content: `微信收款${money}元`, payload: { bdToken: 't', orderNo: no, payMoney: money } },
+      })
+      voice.play(bill('SP1', '10.00'), 'c')
+      FakePlayer.all[0]!.fail('blocked')
+      output.blocked = true
+      voice.play(bill('SP2', '20.00'), 'c')
+      output.unlock()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(asked).toEqual([{ from: 'SP1', upTo: 'SP2', kind: 'unlock' }])
+      expect(FakePlayer.all.map(textOf)).toEqual(['微信收款10.00元', '未播报收款2笔，共30.00元'])
+      expect(FakePlayer.all[1]!.src).toMatch(/&tok=u-SP1-SP2$/)
+      expect(speech.said).toEqual([])
+    },
+  )
 
   it('several with the fallback off: each goes to the speech service again, in order', () => {
     install({ fallback: false })

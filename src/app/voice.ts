@@ -4,7 +4,13 @@
  *
  * `play` tests and closes the flag `audioOnEnded` in one step. While an announcement is
  * playing, new messages wait in a queue; only the oldest one tries again, every second, and the
- * others wait behind it, so a burst is announced in arrival order.
+ * others wait behind it, so they are announced in arrival order. With more than two payments
+ * waiting, the waiting ones become one sentence, "又收到12笔，共380.00元", which later arrivals join
+ * while it waits: a burst is heard within seconds, not one by one for minutes.
+ *
+ * Summaries (a burst, the payments that waited for the unlocking tap, the catch-up after a gap) are
+ * stated by the server from its own data, with a speech token for their text, and take the road of
+ * a payment; where the server cannot be asked, the phone's own count goes to the fallback.
  *
  * The road of one announcement: the speech service plays the message's text. When the service
  * answers with an error, cannot be reached or has not started playing within 3 s, the same text is
@@ -22,6 +28,7 @@ import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { log } from '@/lib/log'
 import { addYuan } from '@/lib/money'
 import { speechRequestUrl } from '@/lib/speech'
+import { getVoiceSummary, type VoiceSummaryQuery } from '@/api/voice'
 import { services } from '@/settings'
 import {
   armAudioUnlock,
@@ -49,6 +56,10 @@ const LOCAL_SPEECH_PER_CHAR_MS = 400
 const CHIME_MS = 5000
 /** Payments kept for the unlocking tap at most (a phone left untouched for a day keeps the newest). */
 const BLOCKED_MAX = 500
+/** More waiting payments than this are said as one sentence. */
+export const BURST_AFTER = 2
+/** How long a summary waits for the server's sentence and token before the phone's count is used, ms. */
+export const SUMMARY_WAIT_MS = 3000
 
 /** Which road an announcement took. */
 export type Road =
@@ -71,7 +82,7 @@ export interface Outcome {
   reason?: FallbackReason
 }
 
-type Kind = 'payment' | 'test' | 'summary'
+type Kind = 'payment' | 'test' | 'summary' | 'burst'
 
 interface Job {
   kind: Kind
@@ -79,6 +90,10 @@ interface Job {
   /** the speech request; null when the service cannot be asked (no token) */
   request: { token: string; cid: string } | null
   message?: PushMessage
+  /** the payments a burst sentence stands for, oldest first */
+  members?: PushMessage[]
+  /** a summary the server states (its sentence and token replace `text` and `request`) */
+  summary?: VoiceSummaryQuery
   done?: (outcome: Outcome) => void
 }
 
@@ -93,6 +108,8 @@ export interface VoiceDeps {
   /** the phone's own voice */
   speech(): LocalSpeech
   settings(): Readonly<VoiceSettings>
+  /** the server's sentence and speech token for a summary; null when it has none */
+  summary(query: VoiceSummaryQuery): Promise<{ text: string; bdToken: string } | null>
 }
 
 export interface VoiceOptions extends Partial<VoiceDeps> {
@@ -114,6 +131,11 @@ export interface Voice {
    */
   announceText(spoken: string): Promise<Outcome>
   /**
+   * Says a summary the server states from its own data (its sentence, through the speech service),
+   * in its turn; `spoken` is the phone's own sentence for the fallback when the server cannot say.
+   */
+  announceSummary(query: VoiceSummaryQuery, spoken: string): Promise<Outcome>
+  /**
    * Plays a sample announcement through the road a payment takes and tells which road it took.
    * `sample` is the server's token for its sample text, or null when there is none (signed out, the
    * server unreachable): then the fallback speaks at once, with the reason "no-token".
@@ -132,6 +154,13 @@ const defaults: VoiceDeps = {
   output: audioOutput,
   speech: localSpeech,
   settings: voiceSettings,
+  summary: (query) =>
+    getVoiceSummary(query).then((answer) => {
+      const d = answer.data
+      return d && typeof d.text === 'string' && d.text !== '' && typeof d.bdToken === 'string' && d.bdToken
+        ? { text: d.text, bdToken: d.bdToken }
+        : null
+    }),
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
@@ -143,6 +172,23 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.name : typeof 
 export function blockedSummaryText(count: number, sum: string): string {
   return `未播报收款${count}笔，共${sum}元`
 }
+
+/** "又收到12笔，共380.00元": the payments of a burst, said as one sentence. */
+export function burstText(count: number, sum: string): string {
+  return `又收到${count}笔，共${sum}元`
+}
+
+const orderNoOf = (message: PushMessage | undefined): string => {
+  const no = message?.data?.payload?.orderNo
+  return typeof no === 'string' || typeof no === 'number' ? String(no) : ''
+}
+
+const sumOf = (messages: readonly (PushMessage | undefined)[]): string =>
+  toFixed2(addYuan(...messages.map((m) => paymentAmount(m) ?? 0)))
+
+/** The server can state the summary of these payments: each names its bill. */
+const serverCanCount = (messages: readonly (PushMessage | undefined)[]): boolean =>
+  messages.length > 0 && messages.every((m) => orderNoOf(m) !== '')
 
 /** The test announcement's text when the server hands out none. */
 export const SAMPLE_TEXT = '测试，微信收款12.50元'
@@ -164,6 +210,7 @@ export function createVoice(options: VoiceOptions = {}): Voice {
   /** payments that met a refusal of sound, oldest first */
   let blocked: Job[] = []
   const offs: (() => void)[] = []
+  let disposed = false
 
   // ---- the queue -----------------------------------------------------------------------------
 
@@ -199,7 +246,27 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     }
     if (front) waiting.unshift(job)
     else waiting.push(job)
+    if (job.kind === 'payment') gatherBurst()
     armRetry()
+  }
+
+  /**
+   * More than two payments waiting: they become one sentence, at the place of the oldest; a burst
+   * sentence still waiting takes in the ones that arrive after it. Where neither the server nor the
+   * phone's voice could say the sentence, they stay one by one.
+   */
+  function gatherBurst(): void {
+    const burst = waiting.find((j) => j.kind === 'burst')
+    const payments = waiting.filter((j) => j.kind === 'payment')
+    if (!burst && payments.length <= BURST_AFTER) return
+    const members = [...(burst?.members ?? []), ...payments.map((j) => j.message)]
+    if (!deps.settings().fallback && !serverCanCount(members)) return
+    const first = waiting.findIndex((j) => j === burst || j.kind === 'payment')
+    const sentence: Job = burst ?? { kind: 'burst', text: '', request: null }
+    sentence.members = members.filter((m): m is PushMessage => m !== undefined)
+    sentence.text = burstText(sentence.members.length, sumOf(sentence.members))
+    waiting = waiting.filter((j) => j.kind !== 'payment' && j !== burst)
+    waiting.splice(Math.min(first, waiting.length), 0, sentence)
   }
 
   function play(message: PushMessage, id: string = cid): void {
@@ -223,7 +290,39 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     player.play()
   }
 
+  /** Starts a job; a summary first asks the server for its sentence and token (the flag closed meanwhile). */
   function run(job: Job): void {
+    audioOnEnded = false
+    if (job.kind === 'burst') {
+      const members = job.members ?? []
+      job.summary = serverCanCount(members)
+        ? { from: orderNoOf(members[0]), upTo: orderNoOf(members[members.length - 1]), kind: 'burst' }
+        : undefined
+    }
+    const query = job.summary
+    if (!query) {
+      speak(job)
+      return
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SUMMARY_WAIT_MS)))
+    Promise.race([deps.summary(query).catch(() => null), late])
+      .then((stated) => {
+        clearTimeout(timer)
+        if (disposed) return
+        if (stated) {
+          job.text = stated.text
+          job.request = { token: stated.bdToken, cid }
+        } else if (!deps.settings().fallback) {
+          // the phone's count would need its own voice
+          job.request = null
+        }
+        speak(job)
+      })
+      .catch(() => speak(job))
+  }
+
+  function speak(job: Job): void {
     audioOnEnded = false
 
     let player: AudioPlayer | null = null
@@ -382,9 +481,19 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     const payments = jobs.filter((j) => j.kind === 'payment')
     const summaries = jobs.filter((j) => j.kind === 'summary')
     let first = payments
-    if (payments.length > 1 && deps.settings().fallback) {
-      const sum = addYuan(...payments.map((j) => paymentAmount(j.message) ?? 0))
-      first = [{ kind: 'summary', text: blockedSummaryText(payments.length, toFixed2(sum)), request: null }]
+    const messages = payments.map((j) => j.message)
+    if (payments.length > 1 && (deps.settings().fallback || serverCanCount(messages))) {
+      const summary: VoiceSummaryQuery | undefined = serverCanCount(messages)
+        ? { from: orderNoOf(messages[0]), upTo: orderNoOf(messages[messages.length - 1]), kind: 'unlock' }
+        : undefined
+      first = [
+        {
+          kind: 'summary',
+          text: blockedSummaryText(payments.length, sumOf(messages)),
+          request: null,
+          summary,
+        },
+      ]
     }
     // before what arrived since the tap; without the phone's voice each payment goes to the speech
     // service again, in order
@@ -399,6 +508,13 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     const s = deps.settings()
     if (!s.announce || !s.fallback) return Promise.resolve({ road: 'dropped' })
     return new Promise((resolve) => enqueue({ kind: 'summary', text: spoken, request: null, done: resolve }))
+  }
+
+  function announceSummary(query: VoiceSummaryQuery, spoken: string): Promise<Outcome> {
+    if (!deps.settings().announce) return Promise.resolve({ road: 'dropped' })
+    return new Promise((resolve) =>
+      enqueue({ kind: 'summary', text: spoken, request: null, summary: query, done: resolve }),
+    )
   }
 
   function testAnnouncement(sample: { text: string; bdToken: string } | null): Promise<Outcome> {
@@ -425,6 +541,7 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     },
     play,
     announceText,
+    announceSummary,
     testAnnouncement,
     follow(client) {
       try {
@@ -439,6 +556,7 @@ export function createVoice(options: VoiceOptions = {}): Voice {
       }
     },
     dispose() {
+      disposed = true
       if (retryTimer) clearTimeout(retryTimer)
       retryTimer = null
       waiting = []
