@@ -6,6 +6,7 @@
 import { globalConfig as config, PUSH_CLIENT_ID_KEY } from '@/app'
 import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
+import { renewBackgroundPush } from '@/app/backgroundPush'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { loginRules } from '@/lib/validate'
@@ -36,7 +37,11 @@ export function useLogin() {
     loadingText: '登录中，请耐心等待...',
     save: (form) => store.Login({ ...form, cid: getText(PUSH_CLIENT_ID_KEY) }),
     // a failed GetInfo has shown its message; the user stays here
-    afterSave: () => store.GetInfo(),
+    afterSave: async () => {
+      await store.GetInfo()
+      // background notices switched on before: this account's shop reaches the phone now
+      void renewBackgroundPush()
+    },
     onRefused: () => {
       if (captcha.captchaEnabled.value) void captcha.getCode()
     },
