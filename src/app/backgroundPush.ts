@@ -40,6 +40,12 @@ const defaults: BackgroundPushDeps = {
     voiceSettings().notify && noticePermission() === 'granted' && webPushSupport() === 'supported',
 }
 
+/** whether the server keeps this phone's subscription (since it was handed over in this run) */
+let active = false
+
+/** The service worker hears of payments while the app is hidden: the page shows no notice of its own. */
+export const backgroundPushActive = (): boolean => active
+
 /** the kind of a fault only: messages may carry the endpoint */
 const faultName = (e: unknown): string => (e instanceof Error ? e.name : typeof e)
 
@@ -49,6 +55,7 @@ export async function enableBackgroundPush(deps: Partial<BackgroundPushDeps> = {
   try {
     const subscription = await d.subscribe(await d.key())
     await d.save(subscription)
+    active = true
     return true
   } catch (e) {
     log('后台推送未能开启', faultName(e))
@@ -59,6 +66,7 @@ export async function enableBackgroundPush(deps: Partial<BackgroundPushDeps> = {
 /** Withdraws the subscription from the browser and the server (best effort, never throws). */
 export async function disableBackgroundPush(deps: Partial<BackgroundPushDeps> = {}): Promise<void> {
   const d = { ...defaults, ...deps }
+  active = false
   try {
     const endpoint = await d.unsubscribe()
     if (endpoint) await d.forget(endpoint)
