@@ -2,9 +2,10 @@
  * Payments heard while the app is not in view, and under a burst, in Chromium against the stand-in:
  *
  * - Web Push → notice: the time from the push service's delivery to the service worker (Chromium's
- *   DevTools protocol, `ServiceWorker.deliverPushMessage`) until `showNotification` has resolved,
- *   with no window of the app in view (the phone shows another page), cold (the worker stopped
- *   first) and warm.
+ *   DevTools protocol, `ServiceWorker.deliverPushMessage`) until the worker's registration lists the
+ *   notice (polled in the worker, so a millisecond or two of it is the polling), with no window of
+ *   the app in view (the phone shows another page), the worker running. (A worker stopped first
+ *   is not measured: the browser driver does not attach to a worker the push starts again.)
  * - Burst: 50 payments in half a second; the time from the last push to the start of the last
  *   sentence that covers them (speech from the recorded clips), and how many sentences it took.
  *   Goal: ≤ 10 s, a few sentences (one by one, the last was heard after more than three minutes).
@@ -83,17 +84,14 @@ async function registrationOf(cdp: CDPSession, origin: string): Promise<string> 
   return found
 }
 
-/** Notes in the worker when each `showNotification` has resolved (`Date.now()`). */
-const watchNotices = (worker: Worker) =>
-  worker.evaluate(() => {
-    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration
-    const g = self as unknown as { __shown?: number[] }
-    if (g.__shown) return
-    g.__shown = []
-    const show = reg.showNotification.bind(reg)
-    reg.showNotification = (title, options) =>
-      show(title, options).then(() => void g.__shown!.push(Date.now()))
-  })
+/** Whether the worker shows a notice with this tag (it has been shown). */
+const showing = (worker: Worker, tag: string) =>
+  worker
+    .evaluate(async (t) => {
+      const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration
+      return (await reg.getNotifications({ tag: t })).length > 0
+    }, tag)
+    .catch(() => false)
 
 async function backgroundNotice(stage: Stage): Promise<void> {
   const { context, page } = await openSignedIn(stage, {
@@ -107,33 +105,24 @@ async function backgroundNotice(stage: Stage): Promise<void> {
   const registrationId = await registrationOf(cdp, origin)
   // the phone shows something else: no window of the app is in view
   await page.goto('about:blank')
-  const samples: Record<'cold' | 'warm', number[]> = { cold: [], warm: [] }
+  const samples: number[] = []
+  // the first round wakes everything up and is not counted
   for (let i = 0; i <= ROUNDS; i++) {
-    for (const kind of ['cold', 'warm'] as const) {
-      if (kind === 'cold') await cdp.send('ServiceWorker.stopAllWorkers')
-      const sent = Date.now()
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin,
-        registrationId,
-        data: JSON.stringify({ type: 'receive', content: `微信收款${i}.00元`, orderNo: `B${kind}${i}` }),
-      })
-      // the worker is running now (started by the push if it was stopped)
-      const worker = context.serviceWorkers().at(-1) ?? (await context.waitForEvent('serviceworker'))
-      let shown: number | undefined
-      for (let tries = 0; shown === undefined && tries < 400; tries++) {
-        await watchNotices(worker).catch(() => undefined)
-        shown = await worker
-          .evaluate(() => (self as unknown as { __shown?: number[] }).__shown?.shift())
-          .catch(() => undefined)
-        if (shown === undefined) await new Promise((r) => setTimeout(r, 5))
-      }
-      if (i > 0 && shown !== undefined) samples[kind].push(shown - sent)
+    const sent = Date.now()
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify({ type: 'receive', content: `微信收款${i}.00元`, orderNo: `BENCH${i}` }),
+    })
+    const worker = context.serviceWorkers().at(-1)!
+    let shown: number | undefined
+    while (shown === undefined && Date.now() - sent < 10_000) {
+      if (await showing(worker, `pay-BENCH${i}`)) shown = Date.now()
     }
+    if (i > 0 && shown !== undefined) samples.push(shown - sent)
   }
-  for (const kind of ['cold', 'warm'] as const) {
-    if (samples[kind].length === 0) console.log(`push → notice (${kind}): no notice was seen`)
-    else console.log(`push → notice shown by the service worker (${kind}): ${fmt(summary(samples[kind]))}`)
-  }
+  if (samples.length === 0) console.log('push → notice: no notice was seen')
+  else console.log(`push → notice shown by the service worker (worker running): ${fmt(summary(samples))}`)
   await context.close()
 }
 
