@@ -141,6 +141,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
   const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || null
   if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
     throw new ConfigError('VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 应同时设置')
+  // the uncompressed P-256 point and the 32-byte private value, base64url (values never echoed)
+  const bytes = (v: string) => (/^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, 'base64url') : Buffer.alloc(0))
+  if (vapidPublicKey !== null && (bytes(vapidPublicKey).length !== 65 || bytes(vapidPublicKey)[0] !== 4))
+    throw new ConfigError('VAPID_PUBLIC_KEY 无效：应为 base64url 编码的未压缩 P-256 公钥')
+  if (vapidPrivateKey !== null && bytes(vapidPrivateKey).length !== 32)
+    throw new ConfigError('VAPID_PRIVATE_KEY 无效：应为 base64url 编码的 32 字节私钥')
   const vapidSubject = text(env, 'VAPID_SUBJECT', defaults.vapidSubject)
   if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject))
     throw new ConfigError(`VAPID_SUBJECT=${vapidSubject} 无效：应为 mailto: 或 https:// 地址`)
