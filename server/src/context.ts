@@ -68,6 +68,8 @@ export interface AuthUser {
   roles: string[]
   /** what the roles allow (none without a shop) */
   permissions: ReadonlySet<Permission>
+  /** the digest of the request's session token (what a Web Push subscription lives as long as) */
+  session?: string
 }
 
 /** The staff of a freshly seeded shop, for the business seed. */
@@ -115,7 +117,8 @@ export interface BackgroundPushMessage {
 export interface BackgroundPush {
   /** the server's VAPID public key (base64url, uncompressed P-256) */
   readonly publicKey: string
-  subscribe(userId: number, input: { endpoint: string; p256dh: string; auth: string }): void
+  /** keeps a subscription for the user, for as long as the session that handed it over */
+  subscribe(userId: number, session: string, input: { endpoint: string; p256dh: string; auth: string }): void
   unsubscribe(userId: number, endpoint: string): boolean
   /** Sends to the subscriptions of the shop's staff in the background; returns how many were started. */
   sendToDept(deptId: number, message: BackgroundPushMessage): number

@@ -121,12 +121,14 @@ export const coreTables: readonly TableSchema[] = [
     )`,
   },
   {
-    // the browsers' Web Push subscriptions, one row per endpoint
+    // the browsers' Web Push subscriptions, one row per endpoint; session = the digest of the session
+    // token it was handed over with (it is sent to only while that session lives)
     name: 'push_subscription',
     ddl: `CREATE TABLE push_subscription (
       id         INTEGER PRIMARY KEY,
       endpoint   TEXT    NOT NULL UNIQUE,
       user_id    INTEGER NOT NULL REFERENCES sys_user(user_id),
+      session    TEXT    NOT NULL DEFAULT '',
       p256dh     TEXT    NOT NULL,
       auth       TEXT    NOT NULL,
       created_at INTEGER NOT NULL

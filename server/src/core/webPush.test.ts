@@ -244,6 +244,25 @@ describe('Web Push of payments', () => {
     })
   })
 
+  it('a subscription lives as long as its session: after the logout nothing more is sent to it', async () => {
+    const session = await s.login('employee2')
+    await subscribe(session, browser().json(`${base}/push/session-end`))
+    await pay('5.00')
+    await service.next('/push/session-end')
+    expect((await s.call('POST', '/api/logout', { token: session })).body.code).toBe(200)
+    expect(rows().map((r) => r.endpoint)).not.toContain(`${base}/push/session-end`)
+    // one that outlived its session without being removed is not sent to either
+    const other = await s.login('employee2')
+    await subscribe(other, browser().json(`${base}/push/session-expired`))
+    s.ctx.db.prepare('UPDATE user_token SET expires_at = 0').run()
+    await pay('6.00')
+    await settled()
+    expect(service.received.filter((r) => r.path.endsWith('/push/session-end'))).toHaveLength(1)
+    expect(service.received.filter((r) => r.path.endsWith('/push/session-expired'))).toHaveLength(0)
+    finance = await s.login('finance')
+    employee = await s.login('employee1')
+  })
+
   it('keeps one row per endpoint, a bounded number per user, and deletes only the user’s own', async () => {
     s.ctx.db.prepare('DELETE FROM push_subscription').run()
     const shared = `${base}/push/shared`

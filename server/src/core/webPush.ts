@@ -8,6 +8,8 @@
  * - A phone hands over its browser's subscription (endpoint + keys); one row per endpoint, at most
  *   `MAX_SUBSCRIPTIONS_PER_USER` per user (the oldest goes). Endpoints must be https; plain http to
  *   the loopback address only with `PUSH_ALLOW_LOCAL` (tests stand a push service up there).
+ * - A subscription lives as long as the session it was handed over with: logging out (or the
+ *   session's end) stops the pushes to that browser even where it could not withdraw them itself.
  * - After a payment's commit, `sendToDept` sends the message to every subscription of the shop's
  *   active staff, in the background: nothing waits for a push service, a slow one is cut after
  *   `SEND_TIMEOUT_MS`, and 404/410 ("this subscription is gone") deletes the row. Failures are
@@ -135,16 +137,16 @@ export class WebPushSender implements BackgroundPush {
   }
 
   /** Keeps a subscription for a user (one row per endpoint: a re-subscription moves it). */
-  subscribe(userId: number, input: SubscriptionInput): void {
+  subscribe(userId: number, session: string, input: SubscriptionInput): void {
     const t = this.now().getTime()
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO push_subscription (endpoint, user_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, p256dh = excluded.p256dh,
-             auth = excluded.auth, created_at = excluded.created_at`,
+          `INSERT INTO push_subscription (endpoint, user_id, session, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session = excluded.session,
+             p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
         )
-        .run(input.endpoint, userId, input.p256dh, input.auth, t)
+        .run(input.endpoint, userId, session, input.p256dh, input.auth, t)
       this.db
         .prepare(
           `DELETE FROM push_subscription WHERE user_id = ? AND id NOT IN
@@ -175,9 +177,10 @@ export class WebPushSender implements BackgroundPush {
         .prepare(
           `SELECT s.id, s.endpoint, s.p256dh, s.auth FROM push_subscription s
              JOIN sys_user u ON u.user_id = s.user_id
-           WHERE u.dept_id = ? AND u.status = '0'`,
+             JOIN user_token t ON t.token_hash = s.session AND t.user_id = s.user_id
+           WHERE u.dept_id = ? AND u.status = '0' AND t.expires_at > ?`,
         )
-        .all(deptId) as typeof rows
+        .all(deptId, this.now().getTime()) as typeof rows
       if (rows.length === 0) return 0
       keys = { publicKey: this.publicKey, privateKey: (this.keys as VapidKeys).privateKey }
     } catch (err) {

@@ -15,7 +15,7 @@ export default defineFamily('push', {
     addPushSubscription: (call) =>
       refused(() => {
         const input = parseSubscription(call.body, call.ctx.config.pushAllowLocal)
-        call.ctx.webPush.subscribe(call.user.userId, input)
+        call.ctx.webPush.subscribe(call.user.userId, call.user.session ?? '', input)
         return ok(null)
       }),
     delPushSubscription: (call) =>
