@@ -59,7 +59,7 @@ after(async () => {
   await s?.close()
 })
 
-test('50 payments in half a second: a few sentences, the last started within 15 s of the last push', async () => {
+test('50 payments in half a second: a few sentences, the last started within 15 s of the last push', async (t) => {
   const key = server.ctx.config.simulatorKey
   const before = await mark()
   const pays: Promise<SimulatedPayment>[] = []
@@ -101,10 +101,11 @@ test('50 payments in half a second: a few sentences, the last started within 15 
     'the waiting ones were said as one sentence',
   )
   const last = Math.max(...burst.map((x) => x.at).filter(Number.isFinite))
+  t.diagnostic(`${burst.length} sentences, the last started ${last - lastPush} ms after the last push`)
   assert.ok(last - lastPush <= 15000, `the last sentence started ${last - lastPush} ms after the last push`)
 })
 
-test('after a minute with the server down: back within 5 s of the restart, and the next payment is heard', async () => {
+test('after a minute with the server down: back within 5 s of the restart, and the next payment is heard', async (t) => {
   const page = s.page
   const port = server.port
   const config = server.ctx.config
@@ -129,6 +130,7 @@ test('after a minute with the server down: back within 5 s of the restart, and t
   assert.equal(first.code, 200)
   await page.waitForSelector(LIVE, { timeout: 6000 })
   const back = Date.now() - restarted
+  t.diagnostic(`reconnected ${back} ms after the restart`)
   assert.ok(back <= 5000 + 1000, `reconnected ${back} ms after the restart`)
   await page.waitForFunction(
     (from) =>
