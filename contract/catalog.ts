@@ -393,6 +393,26 @@ export const families = {
       op('listDeptExcludeChild', 'get', '/system/dept/list/exclude/', 'path', P.deptQuery),
     ],
   },
+  /** Web Push: the server's key, and this browser's subscription (kept per user and endpoint) */
+  push: {
+    module: 'push',
+    base: '',
+    standard: [],
+    access: { read: P.orderQuery, write: P.orderQuery },
+    special: [
+      op('getPushKey', 'get', '/push/key', 'none', P.orderQuery),
+      op('addPushSubscription', 'post', '/push/subscription', 'body', P.orderQuery),
+      op('delPushSubscription', 'delete', '/push/subscription', 'body', P.orderQuery),
+    ],
+  },
+  /** spoken summaries of the shop's payments, with a speech token for their text */
+  voice: {
+    module: 'voice',
+    base: '',
+    standard: [],
+    access: { read: P.orderQuery, write: P.orderQuery },
+    special: [op('getVoiceSummary', 'get', '/voice/summary', 'query', P.orderQuery)],
+  },
 } as const satisfies Record<string, FamilyDef>
 
 export type FamilyKey = keyof typeof families

@@ -33,6 +33,8 @@ export interface StackOptions {
   args?: string[]
   captcha?: boolean
   permissions?: string[]
+  /** settings of the stand-in beside the ones every stack has (e.g. `pushAllowLocal`) */
+  server?: Partial<Parameters<typeof startServer>[0]>
 }
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist')
@@ -73,6 +75,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     captchaFixedCode: '1234',
     demoPaymentEveryMs: 0,
     logLevel: (process.env.E2E_SERVER_LOG ?? 'warn') as 'warn',
+    ...opts.server,
   })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(opts.args) })
   const context = await browser.newContext({

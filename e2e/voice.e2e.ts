@@ -13,10 +13,9 @@ import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
 import { startStack, DIST, pushClientId, signInDevice, simulatePayment, type Stack } from './harness'
-import { frames } from './waits'
+import { heard, noteHeard, quiet, said, standInVoice } from './heard'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
@@ -24,58 +23,6 @@ const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
 let s: Stack
 /** the server the phone talks to now (the first one, or the one restarted on its port) */
 let server: Awaited<ReturnType<typeof startServer>>
-
-/**
- * Runs in the page before the app: a zh-CN voice that notes what it says. Plain JavaScript text, so
- * that no compiler helper ends up in it.
- */
-const STAND_IN_VOICE = `(() => {
-  window.__said = []
-  window.__ended = 0
-  const voice = { lang: 'zh-CN', name: '测试语音', default: true, localService: true, voiceURI: 'test' }
-  function Utterance(text) {
-    this.text = text
-    this.onstart = null
-    this.onend = null
-    this.onerror = null
-    this.voice = null
-    this.lang = ''
-    this.rate = 1
-  }
-  const synth = {
-    getVoices: () => [voice],
-    speak(u) {
-      window.__said.push(u.text)
-      setTimeout(() => u.onstart && u.onstart(), 10)
-      setTimeout(() => {
-        window.__ended++
-        if (u.onend) u.onend()
-      }, 150)
-    },
-    cancel() {}, resume() {}, pause() {},
-    addEventListener() {}, removeEventListener() {},
-  }
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
-})()`
-
-const standInVoice = (page: Page) => page.addInitScript({ content: STAND_IN_VOICE })
-
-const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said)
-
-/** Waits until the stand-in voice has finished all it was asked to say and nothing follows. */
-async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __said: string[]; __ended: number }
-    return w.__ended === w.__said.length
-  })
-  // what the app says next it asks for as the last one ends
-  await frames(page)
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __said: string[]; __ended: number }
-    return w.__ended === w.__said.length
-  })
-}
 
 async function pay(url: string, key: string, payMoney: string) {
   const body = await simulatePayment(url, key, { payMoney, payType: 'WECHAT' })
@@ -154,6 +101,7 @@ before(async () => {
   s = await startStack()
   server = s.server
   await standInVoice(s.page)
+  await noteHeard(s.page)
   // the device learns its push client id, then signs in with it so that the shop's pushes reach it
   await s.page.goto(s.url + '/')
   await signInDevice(s.page, s.url, await pushClientId(s.page))
@@ -213,6 +161,7 @@ test('payments made while the phone was cut off are marked and summed up aloud o
   const key = server.ctx.config.simulatorKey
   await quiet(page) // the last announcement has ended
   const before = (await said(page)).length
+  const heardBefore = (await heard(page)).length
 
   // the stand-in server stops: the phone notices, and says so
   await server.close()
@@ -236,11 +185,17 @@ test('payments made while the phone was cut off are marked and summed up aloud o
   server = await restart(port)
   await page.waitForSelector(`${WORKBENCH} [data-connection]:has-text("实时")`, { timeout: 30000 })
   await page.waitForSelector('[data-offline]', { state: 'detached' })
-  await page.waitForFunction((n) => (window as unknown as { __said: string[] }).__said.length > n, before, {
-    timeout: 10000,
-  })
-  await quiet(page)
-  assert.deepEqual((await said(page)).slice(before), ['离线期间收款2笔，共45.50元'])
+  // the server states the summary from its data, and the speech service says it
+  await page.waitForFunction(
+    (n) => (window as unknown as { __heard: unknown[] }).__heard.length > n,
+    heardBefore,
+    { timeout: 10000 },
+  )
+  assert.deepEqual(
+    (await heard(page)).slice(heardBefore).map((h) => h.text),
+    ['离线期间收款2笔，共45.50元'],
+  )
+  assert.deepEqual((await said(page)).slice(before), [], 'the phone’s own voice was not needed')
   for (const no of missed) {
     const card = page.locator(`${WORKBENCH} [data-order-no="${no}"]`)
     assert.equal(await card.locator('.pay-card__tag').textContent(), '离线期间')

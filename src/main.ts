@@ -19,7 +19,7 @@ import { prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
 import { installControls } from '@/platform/controls'
-import { installVoice } from '@/app/voice'
+import { createVoice, installVoice } from '@/app/voice'
 import { installFollowers } from '@/app/followers'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
@@ -55,7 +55,9 @@ function startApp(): void {
   // after a 401 the session is over: forget it and lead the user to the login screen
   setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
-  installVoice()
+  const voice = createVoice({ clientId: getText(PUSH_CLIENT_ID_KEY) })
+  voice.follow(push)
+  installVoice(voice)
   launch({ keepScreenOn, push })
   installFollowers(push, {
     openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),

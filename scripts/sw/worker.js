@@ -9,7 +9,11 @@
  * - Nothing else is touched: API answers, push, speech and uploaded pictures always come from the
  *   network and are never cached (where the browser can route around the worker, they do not even
  *   wake it).
- * - A tap on a payment notice brings the app forward on its Workbench.
+ * - A payment pushed by Web Push (the screen locked, the app in the background or closed) shows
+ *   the notice "收款到账" with the payment's words, one per order number; a visible window of the app
+ *   hears it over its own connection and says it, so then nothing is shown.
+ * - A tap on a payment notice brings the app forward on its Workbench (it catches up on what it
+ *   missed when it comes back).
  */
 /* global clients */
 const VERSION = '__VERSION__'
@@ -72,6 +76,40 @@ self.addEventListener('fetch', (event) => {
   url.hash = ''
   if (!shellUrls().includes(url.href)) return
   event.respondWith(caches.match(url.href, { cacheName: CACHE }).then((hit) => hit || fetch(request)))
+})
+
+/** "2024-06-01 14:03:22" (the shop's local time) → milliseconds; now when it cannot be read. */
+const timeOf = (text) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(typeof text === 'string' ? text : '')
+  if (!m) return Date.now()
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
+}
+
+self.addEventListener('push', (event) => {
+  let message = null
+  try {
+    message = event.data ? event.data.json() : null
+  } catch {
+    message = null
+  }
+  if (!message || message.type !== 'receive') return
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      // an app in view announces the payment itself
+      if (windows.some((w) => w.visibilityState === 'visible')) return undefined
+      const orderNo = typeof message.orderNo === 'string' ? message.orderNo : ''
+      const icon = new URL('static/icons/icon-192.png', scopeUrl()).href
+      return self.registration.showNotification('收款到账', {
+        body: typeof message.content === 'string' && message.content ? message.content : '收到一笔收款',
+        tag: 'pay-' + (orderNo || Date.now()),
+        renotify: true,
+        timestamp: timeOf(message.tranTime),
+        icon,
+        badge: icon,
+        data: { orderNo },
+      })
+    }),
+  )
 })
 
 self.addEventListener('notificationclick', (event) => {

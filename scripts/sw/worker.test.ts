@@ -11,7 +11,12 @@ function startWorker(network: (url: string) => Promise<Response>) {
   const listeners = new Map<string, (e: unknown) => void>()
   const stores = new Map<string, Map<string, Response>>()
   const fetched: string[] = []
-  const windows: { postMessage: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> }[] = []
+  const windows: {
+    postMessage: ReturnType<typeof vi.fn>
+    focus: ReturnType<typeof vi.fn>
+    visibilityState?: string
+  }[] = []
+  const shown: { title: string; options: Record<string, unknown> }[] = []
   const openWindow = vi.fn(async () => null)
   const caches = {
     open: async (name: string) => {
@@ -31,7 +36,11 @@ function startWorker(network: (url: string) => Promise<Response>) {
     match: async (url: string, opts: { cacheName: string }) => stores.get(opts.cacheName)?.get(url)?.clone(),
   }
   const self = {
-    registration: { scope: SCOPE },
+    registration: {
+      scope: SCOPE,
+      showNotification: async (title: string, options: Record<string, unknown>) =>
+        void shown.push({ title, options }),
+    },
     location: { origin: new URL(SCOPE).origin },
     addEventListener: (type: string, l: (e: unknown) => void) => listeners.set(type, l),
     skipWaiting: async () => undefined,
@@ -71,7 +80,7 @@ function startWorker(network: (url: string) => Promise<Response>) {
   }
   const request = (url: string, mode: RequestMode = 'cors', method = 'GET') =>
     ({ url, method, mode }) as unknown as Request
-  return { dispatch, request, stores, fetched, windows, openWindow }
+  return { dispatch, request, stores, fetched, windows, openWindow, shown }
 }
 
 const ok = (body: string) => new Response(body, { status: 200 })
@@ -150,6 +159,56 @@ describe('the service worker', () => {
     expect(win.postMessage).toHaveBeenCalledWith({ kind: 'open-workbench' })
     expect(win.focus).toHaveBeenCalled()
     expect(close).toHaveBeenCalledTimes(2)
+  })
+
+  describe('a payment pushed while the app sleeps', () => {
+    const pushed = (body: unknown) => ({
+      data: {
+        json: () => (typeof body === 'string' ? JSON.parse(body) : body),
+      },
+    })
+    const payment = {
+      type: 'receive',
+      content: '微信收款12.50元',
+      orderNo: 'SP20240601000123',
+      payMoney: '12.50',
+      payType: 'WECHAT',
+      tranTime: '2024-06-01 14:03:22',
+    }
+
+    it('shows "收款到账" with its words, one notice per order number that alerts again', async () => {
+      const w = startWorker(async () => ok('x'))
+      // a window in the background does not count
+      w.windows.push({ postMessage: vi.fn(), focus: vi.fn(), visibilityState: 'hidden' })
+      await w.dispatch('push', pushed(payment))
+      expect(w.shown).toHaveLength(1)
+      expect(w.shown[0]).toMatchObject({
+        title: '收款到账',
+        options: {
+          body: '微信收款12.50元',
+          tag: 'pay-SP20240601000123',
+          renotify: true,
+          timestamp: new Date(2024, 5, 1, 14, 3, 22).getTime(),
+        },
+      })
+    })
+
+    it('an app in view says it itself: no notice', async () => {
+      const w = startWorker(async () => ok('x'))
+      w.windows.push({ postMessage: vi.fn(), focus: vi.fn(), visibilityState: 'visible' })
+      await w.dispatch('push', pushed(payment))
+      expect(w.shown).toEqual([])
+    })
+
+    it.each([
+      ['another kind of message', pushed({ ...payment, type: 'other' })],
+      ['a body that is no JSON', { data: { json: () => JSON.parse('not json') } }],
+      ['no body', { data: null }],
+    ])('ignores %s', async (_case, event) => {
+      const w = startWorker(async () => ok('x'))
+      await w.dispatch('push', event)
+      expect(w.shown).toEqual([])
+    })
   })
 
   it('keeps both variants of every themed picture of the first screens in the shell', () => {

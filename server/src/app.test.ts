@@ -68,8 +68,25 @@ describe('settings', () => {
     ['DEMO_PASSWORD', 'abc'],
     ['DEMO_PAY_EVERY', '10'],
     ['LOG_LEVEL', 'loud'],
+    ['VAPID_SUBJECT', 'admin@example.com'],
+    ['PUSH_ALLOW_LOCAL', 'perhaps'],
   ])('stops on an unusable %s=%s', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError)
+  })
+
+  it('takes a VAPID pair only whole and well formed, without echoing the private key', () => {
+    const pub = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url')
+    const priv = Buffer.alloc(32, 9).toString('base64url')
+    expect(loadConfig({ VAPID_PUBLIC_KEY: pub, VAPID_PRIVATE_KEY: priv })).toMatchObject({
+      vapidPublicKey: pub,
+      vapidPrivateKey: priv,
+    })
+    expect(() => loadConfig({ VAPID_PUBLIC_KEY: pub })).toThrow('同时设置')
+    expect(() => loadConfig({ VAPID_PUBLIC_KEY: 'short', VAPID_PRIVATE_KEY: priv })).toThrow(ConfigError)
+    const bad = 'not-a-key-but-secret'
+    expect(() => loadConfig({ VAPID_PUBLIC_KEY: pub, VAPID_PRIVATE_KEY: bad })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(bad) }),
+    )
   })
 })
 

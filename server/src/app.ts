@@ -28,6 +28,7 @@ import { registerSimulatorRoute, startDemoPayments } from './core/simulator'
 import { registerSpeechRoute, registerSpeechSampleRoute, SpeechTokenStore } from './core/speech'
 import { upgradeCoreSchema } from './core/upgrade'
 import { registerUploadRoutes } from './core/uploads'
+import { WebPushSender } from './core/webPush'
 import { ajvOptions } from './core/validation'
 import { fail } from './envelope'
 
@@ -90,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const db = openDatabase(config.dbPath)
   let gateway: PushGateway | null = null
+  let webPush: WebPushSender | null = null
   let stopDemo: (() => void) | null = null
   try {
     const released = upgradeCoreSchema(db, config.registerShop)
@@ -100,7 +102,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     const speech = new SpeechTokenStore(now)
     gateway = new PushGateway({ db }, { path: servicePaths.push, pingMs: config.pushPingMs, log: app.log })
-    const ctx: AppContext = { db, config, now, push: gateway, speech }
+    webPush = new WebPushSender(db, config, app.log, now)
+    const ctx: AppContext = { db, config, now, push: gateway, webPush, speech }
 
     if (isEmptyDatabase(ctx)) {
       db.transaction(() => seedBusiness(ctx, seedCore(ctx)))()
@@ -222,6 +225,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         closing ??= (async () => {
           stopDemo?.()
           await gateway?.close()
+          await webPush?.close()
           // a client that never finishes its request (or leaves one half sent) must not hold the
           // server open: what still runs after a moment is cut
           const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS)
@@ -239,6 +243,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (err) {
     stopDemo?.()
     await gateway?.close().catch(() => undefined)
+    await webPush?.close().catch(() => undefined)
     await app.close().catch(() => undefined)
     if (db.open) db.close()
     throw err

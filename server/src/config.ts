@@ -29,6 +29,9 @@
  * | LOGIN_LOCK_MINUTES | 15                    | how long a lock lasts (and the counting window)       |
  * | DEVICE_TOKEN_SECRET | (unset = kept in the database) | key that signs device tokens (32+ characters)  |
  * | TRUST_PROXY      | off                     | proxy address(es) or hop count: client address from X-Forwarded-For |
+ * | VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY | (unset) | Web Push key pair (base64url); unset = made once, kept in the database |
+ * | VAPID_SUBJECT    | mailto:push@example.com | contact given to the push services                    |
+ * | PUSH_ALLOW_LOCAL | off                     | "on": accept http://127.0.0.1 push endpoints (tests)  |
  */
 import { isIP } from 'node:net'
 import path from 'node:path'
@@ -70,6 +73,10 @@ export const defaults = {
   loginLockMs: 15 * 60 * 1000,
   deviceTokenSecret: null,
   trustProxy: false,
+  vapidPublicKey: null,
+  vapidPrivateKey: null,
+  vapidSubject: 'mailto:push@example.com',
+  pushAllowLocal: false,
   pushPingMs: 25_000,
   logLevel: 'info',
 } as const satisfies FullConfig
@@ -179,6 +186,20 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
     throw new ConfigError('DEMO_PASSWORD 无效：长度应在 5 到 20 个字符之间')
   }
 
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() || null
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || null
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new ConfigError('VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 应同时设置')
+  // the uncompressed P-256 point and the 32-byte private value, base64url (values never echoed)
+  const bytes = (v: string) => (/^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, 'base64url') : Buffer.alloc(0))
+  if (vapidPublicKey !== null && (bytes(vapidPublicKey).length !== 65 || bytes(vapidPublicKey)[0] !== 4))
+    throw new ConfigError('VAPID_PUBLIC_KEY 无效：应为 base64url 编码的未压缩 P-256 公钥')
+  if (vapidPrivateKey !== null && bytes(vapidPrivateKey).length !== 32)
+    throw new ConfigError('VAPID_PRIVATE_KEY 无效：应为 base64url 编码的 32 字节私钥')
+  const vapidSubject = text(env, 'VAPID_SUBJECT', defaults.vapidSubject)
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject))
+    throw new ConfigError(`VAPID_SUBJECT=${vapidSubject} 无效：应为 mailto: 或 https:// 地址`)
+
   const fromEnv: FullConfig = {
     port: integer(env, 'PORT', defaults.port, 0, 65535),
     host: text(env, 'HOST', defaults.host),
@@ -211,6 +232,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<FullConfig
     loginLockMs: integer(env, 'LOGIN_LOCK_MINUTES', defaults.loginLockMs / 60_000, 1, 24 * 60) * 60_000,
     deviceTokenSecret: deviceTokenSecret(env),
     trustProxy: trustProxy(env),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    pushAllowLocal: flag(env, 'PUSH_ALLOW_LOCAL', defaults.pushAllowLocal),
     pushPingMs: integer(env, 'PUSH_PING_MS', defaults.pushPingMs, 1000, 600_000),
     logLevel: logLevel as FullConfig['logLevel'],
   }

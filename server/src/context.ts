@@ -50,6 +50,13 @@ export interface ServerConfig {
   loginLockMs: number
   /** Key that signs device tokens; null or absent: a random key kept in the database. */
   deviceTokenSecret?: string | null
+  /** The Web Push VAPID key pair (base64url); null = the pair kept in the database (made once). */
+  vapidPublicKey: string | null
+  vapidPrivateKey: string | null
+  /** The contact the push services are given ("mailto:…" or "https://…"). */
+  vapidSubject: string
+  /** Accept plain-http loopback push endpoints (tests stand a push service up there). */
+  pushAllowLocal: boolean
 }
 
 /** The signed-in user of a request. */
@@ -63,6 +70,8 @@ export interface AuthUser {
   roles: string[]
   /** what the roles allow (none without a shop) */
   permissions: ReadonlySet<Permission>
+  /** the digest of the request's session token (what a Web Push subscription lives as long as) */
+  session?: string
 }
 
 /** The staff of a freshly seeded shop, for the business seed. */
@@ -97,6 +106,26 @@ export interface PushHub {
   sendToDept(deptId: number, message: PushMessage): number
 }
 
+/** A payment as Web Push carries it to a phone whose app is asleep. */
+export interface BackgroundPushMessage {
+  type: 'receive'
+  content: string
+  orderNo: string
+  payMoney: string
+  payType: string
+  tranTime: string
+}
+
+export interface BackgroundPush {
+  /** the server's VAPID public key (base64url, uncompressed P-256) */
+  readonly publicKey: string
+  /** keeps a subscription for the user, for as long as the session that handed it over */
+  subscribe(userId: number, session: string, input: { endpoint: string; p256dh: string; auth: string }): void
+  unsubscribe(userId: number, endpoint: string): boolean
+  /** Sends to the subscriptions of the shop's staff in the background; returns how many were started. */
+  sendToDept(deptId: number, message: BackgroundPushMessage): number
+}
+
 export interface SpeechTokens {
   /** A fresh token for one announcement (the `bdToken` of a push), good only for speaking `text`. */
   issue(text: string): string
@@ -108,6 +137,8 @@ export interface AppContext {
   /** The current time; tests may replace it. */
   now(): Date
   push: PushHub
+  /** Web Push, for phones whose app is in the background */
+  webPush: BackgroundPush
   speech: SpeechTokens
 }
 

@@ -32,6 +32,8 @@ import * as discountCard from './discountCard'
 import * as coupon from './coupon'
 import * as shopGoods from './shopGoods'
 import * as dept from './dept'
+import * as push from './push'
+import { getVoiceSummary } from './voice'
 
 type Op = (arg?: unknown) => Promise<unknown>
 const modules: Record<string, Record<string, Op>> = {
@@ -56,6 +58,9 @@ const modules: Record<string, Record<string, Op>> = {
   coupon,
   shopGoods,
   dept,
+  push,
+  // the voice module's catalogue operation (its sample token is a request of its own)
+  voice: { getVoiceSummary },
 } as unknown as Record<string, Record<string, Op>>
 
 // --- the expected operations, written out from the family table ---------------------------------------
@@ -362,6 +367,36 @@ const special: Case[] = [
     path: '/system/dept/list/exclude/7',
     query: [],
   },
+  { module: 'push', name: 'getPushKey', method: 'GET', path: '/push/key', query: [] },
+  {
+    module: 'push',
+    name: 'addPushSubscription',
+    arg: { endpoint: 'https://push.example/s/1', keys: { p256dh: 'P', auth: 'A' } },
+    method: 'POST',
+    path: '/push/subscription',
+    query: [],
+    body: { endpoint: 'https://push.example/s/1', keys: { p256dh: 'P', auth: 'A' } },
+  },
+  {
+    module: 'push',
+    name: 'delPushSubscription',
+    arg: { endpoint: 'https://push.example/s/1' },
+    method: 'DELETE',
+    path: '/push/subscription',
+    query: [],
+    body: { endpoint: 'https://push.example/s/1' },
+  },
+  {
+    module: 'voice',
+    name: 'getVoiceSummary',
+    arg: { after: 'SP1', kind: 'offline' },
+    method: 'GET',
+    path: '/voice/summary',
+    query: [
+      ['after', 'SP1'],
+      ['kind', 'offline'],
+    ],
+  },
 ]
 
 const cases: Case[] = [...standard.flatMap(([m, b, members]) => standardCases(m, b, members)), ...special]
@@ -404,8 +439,8 @@ afterEach(() => {
 // ----------------------------------------------------------------------------------------------------------
 
 describe('the operation modules', () => {
-  it('hold exactly the 177 operations, each module exactly its own names', () => {
-    expect(cases).toHaveLength(177)
+  it('hold exactly the 181 operations, each module exactly its own names', () => {
+    expect(cases).toHaveLength(181)
     for (const [module, exports] of Object.entries(modules)) {
       const expected = cases.filter((c) => c.module === module).map((c) => c.name)
       expect(Object.keys(exports).sort(), module).toEqual([...expected].sort())

@@ -1,4 +1,9 @@
-/** The phone's voice announcements: a speech token for the test announcement. */
+/**
+ * The phone's voice announcements: a speech token for the test announcement, and the spoken
+ * summaries the server states from its own data (with a token for their text).
+ */
+import { families } from '../../contract/catalog'
+import { defineFamily } from './factory'
 import { voicePaths } from '../../contract/paths'
 import { quietRequest } from '../session/quiet'
 import type { DataEnvelope } from '../session/envelope'
@@ -19,3 +24,26 @@ export const getVoiceSample = () =>
     { url: voicePaths.sample, method: 'get' },
     { timeoutMs: SAMPLE_TIMEOUT_MS, shape: 'record' },
   )
+
+/** What a summary counts: the payments after one (`after`), or from one (`from`) up to another. */
+export interface VoiceSummaryQuery {
+  after?: string
+  from?: string
+  upTo?: string
+  /** the wording: "离线期间收款…" (offline), "又收到…" (burst), "未播报收款…" (unlock) */
+  kind?: 'offline' | 'burst' | 'unlock'
+}
+
+export interface VoiceSummary {
+  count: number
+  payMoney: string
+  /** the sentence; "" when there is nothing to count */
+  text: string
+  /** a speech token for `text` only; "" with it */
+  bdToken: string
+}
+
+/** Summaries, quietly: a failure falls back to the phone's own count and voice. */
+export const { getVoiceSummary } = defineFamily(families.voice, quietRequest)<{
+  special: { getVoiceSummary(query: VoiceSummaryQuery): Promise<DataEnvelope<VoiceSummary>> }
+}>()

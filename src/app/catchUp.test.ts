@@ -44,12 +44,21 @@ const before = Array.from({ length: 10 }, (_, i) => row(`K${i + 1}`, '9.00', 0 -
 function setUp(pages: (n: number) => CatchUpRow[]) {
   const push = fakePush()
   const said: string[] = []
+  /** the payments each summary stands for, as the server is asked to count them */
+  const ranges: { after: string; upTo: string }[] = []
   const fetchPage = vi.fn(async (n: number) => pages(n))
-  const catchUp = createCatchUp({ fetchPage, signedIn: () => true, announce: (t) => said.push(t) })
+  const catchUp = createCatchUp({
+    fetchPage,
+    signedIn: () => true,
+    announce: (t, range) => {
+      said.push(t)
+      ranges.push(range)
+    },
+  })
   catchUp.follow(push.client)
   push.status('connected')
   catchUp.noteRows(before, true)
-  return { push, said, fetchPage, catchUp }
+  return { push, said, ranges, fetchPage, catchUp }
 }
 
 describe('catch-up after a gap in the push connection', () => {
@@ -58,12 +67,13 @@ describe('catch-up after a gap in the push connection', () => {
 
   it('three payments missed: their count and sum spoken once, their cards marked', async () => {
     const gap = [row('M3', '20.00', 5), row('M2', '13.00', 4), row('M1', '12.50', 3)]
-    const { push, said, catchUp } = setUp(() => [...gap, ...before.slice(0, 7)])
+    const { push, said, ranges, catchUp } = setUp(() => [...gap, ...before.slice(0, 7)])
     push.status('reconnecting')
     push.status('offline')
     push.back()
     await catchUp.settled
     expect(said).toEqual(['离线期间收款3笔，共45.50元'])
+    expect(ranges).toEqual([{ after: 'K1', upTo: 'M3' }])
     expect([...catchUp.missed.value].sort()).toEqual(['M1', 'M2', 'M3'])
   })
 
@@ -95,7 +105,7 @@ describe('catch-up after a gap in the push connection', () => {
   })
 
   it('a row already shown, or pushed once the connection is back, is not counted', async () => {
-    const { push, said, catchUp } = setUp(() => [
+    const { push, said, ranges, catchUp } = setUp(() => [
       row('LIVE', '8.00', 9),
       row('M1', '5.00', 8),
       row('M1', '5.00', 8),
@@ -106,6 +116,8 @@ describe('catch-up after a gap in the push connection', () => {
     push.push('LIVE', '8.00') // announced on its own
     await catchUp.settled
     expect(said).toEqual(['离线期间收款1笔，共5.00元'])
+    // the one heard live is left out of the server's count too
+    expect(ranges).toEqual([{ after: 'K1', upTo: 'M1' }])
     expect([...catchUp.missed.value]).toEqual(['M1'])
   })
 

@@ -14,7 +14,7 @@ import { addYuan } from '@/lib/money'
 import { parseLocalDateTime } from '@/lib/dates'
 import { log } from '@/lib/log'
 import type { ConnectionStatus, PushClient, PushMessage } from '@/platform/push'
-import { toFixed2 } from './voice'
+import { toFixed2 } from './paymentText'
 
 /** What the catch-up reads of a payment row. */
 export interface CatchUpRow {
@@ -28,8 +28,11 @@ export interface CatchUpDeps {
   fetchPage(pageNum: number): Promise<readonly CatchUpRow[]>
   /** whether a session is there to ask with */
   signedIn(): boolean
-  /** says the summary (through the fallback road) */
-  announce(text: string): unknown
+  /**
+   * says the summary: `text` is the phone's own count; the payments are those after the order
+   * `after` up to `upTo` (the server states them from its data)
+   */
+  announce(text: string, range: { after: string; upTo: string }): unknown
 }
 
 /** Pages read at most to find the mark. */
@@ -145,7 +148,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     missed.value = new Set([...missed.value, ...fresh.map(orderNoOf)])
     const sum = toFixed2(addYuan(...fresh.map((r) => r.payMoney ?? 0)))
     log('离线期间收款', fresh.length)
-    deps.announce(catchUpText(fresh.length, sum))
+    deps.announce(catchUpText(fresh.length, sum), { after: since.orderNo, upTo: orderNoOf(fresh[0]!) })
   }
 
   const run = (since: Mark | null) => {

@@ -1,18 +1,21 @@
 /**
  * What follows the push connection beside the announcements: its status for the screens, the
  * catch-up after a gap, the notices of payments that arrive while the app is hidden, and the
- * service worker (offline shell, taps on notices).
+ * service worker (offline shell, taps on notices) with the background push subscription renewed.
  */
 import { quietSimplePayOrder as quietly } from '@/api/quiet'
 import { followConnection } from '@/platform/connection'
 import { installServiceWorker } from '@/platform/notices'
 import type { PushClient } from '@/platform/push'
 import { getToken } from '@/session/token'
+import { renewBackgroundPush } from './backgroundPush'
 import { createCatchUp, installCatchUp } from './catchUp'
 import { followPaymentNotices } from './notices'
-import { announceText } from './voice'
+import { getVoice } from './voice'
 
 const PAGE_SIZE = 10
+/** Background push is handed over again this long after start-up, ms. */
+const RENEW_AFTER_MS = 8000
 
 export function installFollowers(
   push: PushClient,
@@ -23,10 +26,13 @@ export function installFollowers(
     fetchPage: (pageNum) =>
       quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
     signedIn: () => getToken() !== '',
-    announce: (text) => announceText(text),
+    announce: (text, range) => getVoice()?.announceSummary({ ...range, kind: 'offline' }, text),
   })
   installCatchUp(catchUp)
   catchUp.follow(push)
   followPaymentNotices(push)
-  if (opts.serviceWorker) installServiceWorker(opts.openWorkbench)
+  if (!opts.serviceWorker) return
+  installServiceWorker(opts.openWorkbench)
+  // once the first screen is long settled: the subscription may have changed since the last run
+  if (getToken() !== '') setTimeout(() => void renewBackgroundPush(), RENEW_AFTER_MS)
 }

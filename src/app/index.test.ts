@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { app, launch, PUSH_CLIENT_ID_KEY } from './index'
 import { settings } from '@/settings'
 import { storage } from '@/platform/storage'
@@ -15,50 +15,32 @@ function fakePush(clientId: () => Promise<{ cid: string }>) {
     },
     onReconnect: () => () => undefined,
   }
-  return { client, deliver: (m: PushMessage) => listeners.forEach((l) => l(m)), listeners }
+  return { client, listeners }
 }
 
 describe('start-up', () => {
   let lines: string[]
-  const play = vi.fn()
 
   beforeEach(() => {
     localStorage.clear()
     lines = []
     setLogSink((...a) => lines.push(a.map(String).join(' ')))
-    play.mockReset()
-    app.play = play
     app.globalData.config = null
   })
   afterEach(() => setLogSink(null))
 
-  it('first run: announces with an empty client id and stores the delivered one for the next run', async () => {
+  it('puts the settings in place and stores the delivered client id for the next run', async () => {
     const push = fakePush(async () => ({ cid: 'cid-new' }))
     const { clientIdStored } = launch({ keepScreenOn: async () => undefined, push: push.client })
     expect(app.globalData.config).toBe(settings)
-    push.deliver({ type: 'receive', data: { content: '微信收款1元' } })
-    expect(play).toHaveBeenCalledWith(expect.objectContaining({ type: 'receive' }), '')
     await clientIdStored
     expect(storage.get(PUSH_CLIENT_ID_KEY)).toBe('cid-new')
-    // the id read at start-up stays the one used for this run
-    push.deliver({ type: 'receive', data: { content: '微信收款2元' } })
-    expect(play).toHaveBeenLastCalledWith(expect.anything(), '')
   })
 
-  it('a later run announces with the stored id', async () => {
-    storage.set(PUSH_CLIENT_ID_KEY, 'cid-old')
-    const push = fakePush(async () => ({ cid: 'cid-old' }))
-    launch({ keepScreenOn: async () => undefined, push: push.client })
-    push.deliver({ type: 'receive', data: { content: 'x' } })
-    expect(play).toHaveBeenCalledWith(expect.anything(), 'cid-old')
-  })
-
-  it('ignores push messages of other types', () => {
+  it('leaves push messages to those who follow them: start-up subscribes to none', () => {
     const push = fakePush(async () => ({ cid: 'c' }))
     launch({ keepScreenOn: async () => undefined, push: push.client })
-    push.deliver({ type: 'click', data: { content: 'x' } })
-    push.deliver({ type: 'RECEIVE' })
-    expect(play).not.toHaveBeenCalled()
+    expect(push.listeners).toHaveLength(0)
   })
 
   it('a failing keep-awake and a failing client-id request only log', async () => {
@@ -70,13 +52,11 @@ describe('start-up', () => {
       },
       push: push.client,
     })
-    expect(push.listeners).toHaveLength(1)
     await clientIdStored
     await Promise.resolve()
     expect(lines).toContain('设置长亮失败')
+    expect(lines.some((l) => l.startsWith('获取推送标识失败'))).toBe(true)
     expect(storage.get(PUSH_CLIENT_ID_KEY)).toBe('cid-kept')
-    push.deliver({ type: 'receive' })
-    expect(play).toHaveBeenCalledOnce()
   })
 
   it('logs success of the keep-awake request', async () => {
@@ -86,8 +66,7 @@ describe('start-up', () => {
     expect(lines).toContain('设置了长亮')
   })
 
-  it('starts with no announcement playing', () => {
-    expect(app.audioOnEnded).toBe(true)
+  it('starts with no audio context', () => {
     expect(app.innerAudioContext).toBeNull()
   })
 })

@@ -1,25 +1,20 @@
 /**
- * The app object: its global data, the announcement flag and the start-up sequence.
+ * The app object: its global data and the start-up sequence. The announcements (their queue and
+ * their flag `audioOnEnded`) are the voice's own (`createVoice` in `./voice`).
  */
 import { settings, type Settings } from '@/settings'
-import { getText, storage } from '@/platform/storage'
+import { storage } from '@/platform/storage'
 import { log } from '@/lib/log'
-import type { PushClient, PushMessage } from '@/platform/push'
+import type { PushClient } from '@/platform/push'
 
 export interface AppObject {
   globalData: { config: Settings | null }
-  /** true while no announcement is playing */
-  audioOnEnded: boolean
   innerAudioContext: unknown
-  /** announces one pushed payment (filled in by the voice module) */
-  play(message: PushMessage, cid: string): void
 }
 
 export const app: AppObject = {
   globalData: { config: null },
-  audioOnEnded: true,
   innerAudioContext: null,
-  play: () => undefined,
 }
 
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
@@ -47,9 +42,9 @@ function initApp(): void {
 }
 
 /**
- * Start-up, in order: configuration; keep the screen on; read the stored client id; subscribe to
- * push; ask for this device's client id and store it. Nothing here stops the start-up.
- * Returns once the steps have been started; the client id arrives later.
+ * Start-up, in order: configuration; keep the screen on; ask for this device's client id and store
+ * it (the voice, made before, follows push with the id stored then). Nothing here stops the
+ * start-up. Returns once the steps have been started; the client id arrives later.
  */
 export function launch(deps: StartupDeps): { clientIdStored: Promise<void> } {
   initApp()
@@ -58,16 +53,6 @@ export function launch(deps: StartupDeps): { clientIdStored: Promise<void> } {
     .then(() => deps.keepScreenOn())
     .then(() => log('设置了长亮'))
     .catch(() => log('设置长亮失败'))
-
-  const cid = getText(PUSH_CLIENT_ID_KEY)
-
-  try {
-    deps.push.onMessage((message) => {
-      if (message?.type === 'receive') app.play(message, cid)
-    })
-  } catch (e) {
-    log('订阅推送失败', e)
-  }
 
   const clientIdStored = Promise.resolve()
     .then(() => deps.push.getClientId())

@@ -33,14 +33,16 @@ describe('payment notices', () => {
     expect(paymentNotice(message, new Date(2024, 5, 1, 9, 5, 7).getTime())).toEqual(expected)
   })
 
-  it('shows one only while the app is hidden and notices are switched on', () => {
+  it('shows one only while the app is hidden, notices are switched on and Web Push does not show it already', () => {
     const listeners: ((m: PushMessage) => void)[] = []
     const client = { onMessage: (l: (m: PushMessage) => void) => (listeners.push(l), () => undefined) }
     let hidden = false
     let notify = true
+    let worker = false
     const show = vi.fn()
     followPaymentNotices(client as unknown as PushClient, {
       hidden: () => hidden,
+      coveredByWorker: () => worker,
       settings: () => ({ ...defaultVoiceSettings, notify }),
       show,
     })
@@ -52,6 +54,8 @@ describe('payment notices', () => {
     send(pushed('微信收款2元'))
     notify = true
     send(pushed('微信收款3元'))
+    worker = true
+    send(pushed('微信收款4元'))
     expect(show.mock.calls.map(([n]) => n.title)).toEqual(['收款3元'])
   })
 })

@@ -1,9 +1,11 @@
 /**
  * A system notice for a payment that arrives while the app is hidden ("收款12.50元", the channel and
- * the time), where this phone's settings switch notices on and the user allowed them.
+ * the time), where this phone's settings switch notices on and the user allowed them; not where
+ * Web Push is on, whose service worker shows "收款到账" for it already.
  */
+import { backgroundPushActive } from './backgroundPush'
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
-import { paymentAmount } from './voice'
+import { paymentAmount } from './paymentText'
 import { PayType } from '../../contract/codes'
 import { parseTime } from '@/lib/dates'
 import { showNotice, type Notice } from '@/platform/notices'
@@ -34,12 +36,15 @@ export function paymentNotice(message: PushMessage, now = Date.now()): Notice {
 
 export interface NoticeDeps {
   hidden(): boolean
+  /** Web Push is on: the service worker shows the notice (one alert, not two) */
+  coveredByWorker(): boolean
   settings(): Readonly<VoiceSettings>
   show(notice: Notice): unknown
 }
 
 const defaults: NoticeDeps = {
   hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+  coveredByWorker: backgroundPushActive,
   settings: voiceSettings,
   show: showNotice,
 }
@@ -48,7 +53,8 @@ const defaults: NoticeDeps = {
 export function followPaymentNotices(client: PushClient, overrides: Partial<NoticeDeps> = {}): () => void {
   const deps = { ...defaults, ...overrides }
   return client.onMessage((message) => {
-    if (message?.type !== 'receive' || !deps.hidden() || !deps.settings().notify) return
+    if (message?.type !== 'receive' || !deps.hidden() || !deps.settings().notify || deps.coveredByWorker())
+      return
     void deps.show(paymentNotice(message))
   })
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { chimeWavUrl, createAudioOutput, silentWavUrl, UNLOCK_NOTICE, type AudioPlayerError } from './audio'
+import { chimeWavUrl, createAudioOutput, silentWavUrl, type AudioPlayerError } from './audio'
 
 /**
  * A real (happy-dom) audio element whose play() answers as the test says: resolve, or reject
@@ -43,7 +43,6 @@ function recorder() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const notice = () => document.querySelector('[data-zt-audio-unlock]')
 
 describe('audio player', () => {
   let fake: ReturnType<typeof fakeElement>
@@ -156,8 +155,7 @@ describe('audio player', () => {
       p.play()
       await flush()
       expect(rec.events).toEqual(['error:blocked'])
-      expect(notice()?.textContent).toBe(UNLOCK_NOTICE)
-      expect(notice()?.getAttribute('role')).toBe('button')
+      expect(out.hint.value).toBe(true)
       p.destroy()
 
       document.body
@@ -166,7 +164,7 @@ describe('audio player', () => {
       expect(fake.calls.at(-1)).toBe(silentWavUrl())
       await flush()
       expect(out.unlocked).toBe(true)
-      expect(notice()).toBeNull()
+      expect(out.hint.value).toBe(false)
 
       // later taps leave the element alone
       document.body.dispatchEvent(new Event('touchend', { bubbles: true }))
@@ -182,14 +180,14 @@ describe('audio player', () => {
       await flush()
       p.destroy()
       fake.next('NotAllowedError')
-      notice()!.dispatchEvent(new Event('click', { bubbles: true }))
+      document.body.dispatchEvent(new Event('click', { bubbles: true }))
       await flush()
       expect(out.unlocked).toBe(false)
-      expect(notice()).not.toBeNull()
-      notice()!.dispatchEvent(new Event('pointerup', { bubbles: true }))
+      expect(out.hint.value).toBe(true)
+      document.body.dispatchEvent(new Event('pointerup', { bubbles: true }))
       await flush()
       expect(out.unlocked).toBe(true)
-      expect(notice()).toBeNull()
+      expect(out.hint.value).toBe(false)
     })
 
     it('the first tap before any announcement unlocks in advance; no banner is shown', async () => {
@@ -200,7 +198,7 @@ describe('audio player', () => {
       expect(fake.calls).toEqual([silentWavUrl()])
       await flush()
       expect(out.unlocked).toBe(true)
-      expect(notice()).toBeNull()
+      expect(out.hint.value).toBe(false)
     })
 
     it('tells of the unlock after a refusal only, once per refusal', async () => {
@@ -234,11 +232,11 @@ describe('audio player', () => {
       out.onUnlock(heard)
       out.requireGesture()
       expect(out.blocked).toBe(true)
-      expect(notice()?.textContent).toBe(UNLOCK_NOTICE)
+      expect(out.hint.value).toBe(true)
       document.dispatchEvent(new Event('pointerup'))
       await flush()
       expect(heard).toHaveBeenCalledTimes(1)
-      expect(notice()).toBeNull()
+      expect(out.hint.value).toBe(false)
     })
 
     it('a tap while a player is loading leaves its sound alone', () => {

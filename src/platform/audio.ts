@@ -4,9 +4,11 @@
  * Browsers refuse to play sound until the user has touched the page, and iOS lifts that rule per
  * audio element. So every player plays through one shared `HTMLAudioElement`, which the first tap
  * unlocks by playing a tiny silent clip inside the gesture. If sound is still refused when a player
- * starts, the player reports the error and a small banner "点击任意处开启语音播报" asks for that
- * tap; any tap then unlocks sound and takes the banner away.
+ * starts, the player reports the error and the output's `hint` turns on: a slim bar under the
+ * navigation bar ("点击任意处开启语音播报", `SoundHintBar`) asks for that tap, covering nothing; any
+ * tap then unlocks sound and takes the bar away.
  */
+import { readonly, shallowRef, type Ref } from 'vue'
 
 export type AudioErrorCode =
   /** the browser refused to play before a user gesture */
@@ -45,8 +47,10 @@ export interface AudioOutput {
   armUnlock(): void
   /** whether sound has been allowed on the shared element */
   readonly unlocked: boolean
-  /** whether a player was refused since sound was last allowed (the notice is showing) */
+  /** whether a player was refused since sound was last allowed (the hint is showing) */
   readonly blocked: boolean
+  /** whether the hint that asks for a tap is to be shown (reactive) */
+  readonly hint: Readonly<Ref<boolean>>
   /** Called each time sound becomes allowed after a refusal; returns the unsubscribe function. */
   onUnlock(listener: () => void): () => void
   /**
@@ -146,7 +150,7 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
   let unlocking = false
   let armed = false
   let blocked = false
-  let notice: HTMLElement | null = null
+  const hint = shallowRef(false)
   const unlockListeners = new Set<() => void>()
 
   const output = (): HTMLAudioElement => {
@@ -162,41 +166,11 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
   }
 
   const showNotice = () => {
-    if (notice || unlocked) return
-    const d = doc()
-    if (!d?.body) return
-    const n = d.createElement('div')
-    n.setAttribute('role', 'button')
-    n.setAttribute('tabindex', '0')
-    n.setAttribute('aria-live', 'polite')
-    n.dataset.ztAudioUnlock = ''
-    n.textContent = UNLOCK_NOTICE
-    Object.assign(n.style, {
-      position: 'fixed',
-      top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-      left: '50%',
-      transform: 'translateX(-50%)',
-      zIndex: '2100',
-      maxWidth: 'calc(100vw - 32px)',
-      boxSizing: 'border-box',
-      minHeight: '36px',
-      padding: '8px 16px',
-      borderRadius: '18px',
-      background: 'var(--zt-overlay-strong)',
-      color: 'var(--zt-on-overlay)',
-      fontSize: 'var(--zt-font-secondary)',
-      lineHeight: '1.5',
-      whiteSpace: 'nowrap',
-      boxShadow: '0 4px 12px var(--zt-shadow-strong)',
-      cursor: 'pointer',
-    } satisfies Partial<CSSStyleDeclaration>)
-    d.body.appendChild(n)
-    notice = n
+    if (!unlocked) hint.value = true
   }
 
   const hideNotice = () => {
-    notice?.remove()
-    notice = null
+    hint.value = false
   }
 
   const markUnlocked = () => {
@@ -401,6 +375,7 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
     get blocked() {
       return blocked
     },
+    hint: readonly(hint),
     onUnlock(listener) {
       unlockListeners.add(listener)
       return () => unlockListeners.delete(listener)

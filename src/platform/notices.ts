@@ -59,6 +59,19 @@ export async function showNotice(notice: Notice): Promise<boolean> {
 }
 
 /**
+ * The service worker's registration, registering it now if the delayed registration has not yet
+ * happened (a subscription made right after start-up). Rejects where there is no worker.
+ */
+export async function workerRegistration(): Promise<ServiceWorkerRegistration> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    throw new Error('没有 Service Worker')
+  const existing = await navigator.serviceWorker.getRegistration()
+  if (existing?.active) return existing
+  if (!existing) await navigator.serviceWorker.register(WORKER)
+  return navigator.serviceWorker.ready
+}
+
+/**
  * Registers the service worker after the page has loaded and been idle for `delayMs`, and calls
  * `openWorkbench` when a tapped notice asks for it.
  */

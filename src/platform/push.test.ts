@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createWebPush } from './push'
+import { createWebPush, type WebPushOptions } from './push'
 
 /** A WebSocket stand-in the test drives by hand. */
 class FakeSocket {
@@ -30,7 +30,7 @@ class FakeSocket {
   }
 }
 
-const make = (stored = '') =>
+const make = (stored = '', more: Partial<WebPushOptions> = {}) =>
   createWebPush({
     url: 'ws://gw/push',
     storedClientId: () => stored,
@@ -41,7 +41,18 @@ const make = (stored = '') =>
     timeoutMs: 60000,
     target: null,
     random: () => 0.5,
+    ...more,
   })
+
+/** How long the client waits before its next attempt after the last socket dropped, ms. */
+function nextAttemptIn(limit = 60_000): number {
+  const before = FakeSocket.all.length
+  for (let t = 1; t <= limit; t++) {
+    vi.advanceTimersByTime(1)
+    if (FakeSocket.all.length > before) return t
+  }
+  return Infinity
+}
 
 describe('push client', () => {
   beforeEach(() => {
@@ -121,6 +132,48 @@ describe('push client', () => {
     expect(reconnects).not.toHaveBeenCalled()
     third.frame({ kind: 'cid', cid: 'cid-9' })
     expect(reconnects).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['stayed up', 10_000, 1000],
+    ['dropped at once (a gateway that falls over after accepting)', 100, 8000],
+  ])(
+    'after a connection that %s (for %i ms) the next attempt waits %i ms: the back-off starts again only after a stable one',
+    (_case, upMs, expected) => {
+      const push = make('', { isVisible: () => false })
+      push.connect()
+      // four failed attempts: the delay has grown to its cap (1, 2, 4, 8 s)
+      for (const wait of [1000, 2000, 4000]) {
+        FakeSocket.all.at(-1)!.drop()
+        expect(nextAttemptIn()).toBe(wait)
+      }
+      FakeSocket.all.at(-1)!.drop()
+      expect(nextAttemptIn()).toBe(8000)
+      const s = FakeSocket.all.at(-1)!
+      s.open()
+      s.frame({ kind: 'cid', cid: 'c1' })
+      for (let t = 0; t < upMs; t += 1000) {
+        vi.advanceTimersByTime(Math.min(1000, upMs - t))
+        s.frame({ kind: 'ping' }) // the gateway stays in touch
+      }
+      s.drop()
+      expect(nextAttemptIn()).toBe(expected)
+    },
+  )
+
+  it.each([
+    // with the largest jitter: 1.2 × the step
+    ['in view: at most 5 s apart', true, [1200, 2400, 4800, 5000, 5000, 5000]],
+    ['hidden: the back-off grows to its cap', false, [1200, 2400, 4800, 9600, 19200, 36000]],
+  ])('a long outage, the page %s', (_case, visible, waits) => {
+    const push = make('', { isVisible: () => visible, maxBackoffMs: 30_000, random: () => 1 })
+    push.connect()
+    const seen: number[] = []
+    for (let i = 0; i < waits.length; i++) {
+      FakeSocket.all.at(-1)!.drop()
+      seen.push(nextAttemptIn())
+    }
+    expect(seen).toEqual(waits)
   })
 
   it('treats a silent connection as lost', () => {

@@ -1,8 +1,11 @@
 /**
  * Push messages addressed by a per-device client id, over a WebSocket to the push gateway.
- * The connection is kept open: it reconnects with a growing back-off after a loss, at once when
- * the network or the page comes back, and when the gateway has been silent for too long (a phone
- * that slept). Malformed frames are ignored.
+ * The connection is kept open: it reconnects with a growing back-off after a loss (never more than
+ * `visibleMaxBackoffMs` apart while the page is visible, so a gateway that comes back is heard of
+ * within seconds), at once when the network or the page comes back, and when the gateway has been
+ * silent for too long (a phone that slept). The back-off starts again from its first step once a
+ * connection has stayed up for `stableMs`; one that drops sooner (a gateway that accepts and falls
+ * over) keeps the grown delay. Malformed frames are ignored.
  *
  * Its status: "connected" while the gateway has confirmed the client id on the open socket;
  * "offline" while the phone reports no network (an open socket is dropped then: it cannot carry
@@ -45,6 +48,12 @@ export interface WebPushOptions {
   isOnline?: () => boolean
   /** a connection down this long counts as offline, ms */
   offlineAfterMs?: number
+  /** a confirmed connection up this long resets the back-off, ms */
+  stableMs?: number
+  /** whether the page is in view; default `document.visibilityState` */
+  isVisible?: () => boolean
+  /** the longest wait between two attempts while the page is in view, ms */
+  visibleMaxBackoffMs?: number
 }
 
 export interface WebPushClient extends PushClient {
@@ -65,6 +74,10 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   const random = opts.random ?? Math.random
   const isOnline = opts.isOnline ?? (() => globalThis.navigator?.onLine !== false)
   const offlineAfterMs = opts.offlineAfterMs ?? 5000
+  const stableMs = opts.stableMs ?? 10_000
+  const visibleMaxBackoff = opts.visibleMaxBackoffMs ?? 5000
+  const isVisible =
+    opts.isVisible ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden')
 
   const messageListeners = new Set<(m: PushMessage) => void>()
   const reconnectListeners = new Set<() => void>()
@@ -82,6 +95,7 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
   let started = false
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let silenceTimer: ReturnType<typeof setTimeout> | null = null
+  let stableTimer: ReturnType<typeof setTimeout> | null = null
   let connected = false
   /** when the connection was last lost (or the client started): the status goes offline after a while */
   let downSince = Date.now()
@@ -126,6 +140,8 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
     socket = null
     if (connected) downSince = Date.now()
     connected = false
+    if (stableTimer) clearTimeout(stableTimer)
+    stableTimer = null
     updateStatus()
     if (silenceTimer) clearTimeout(silenceTimer)
     silenceTimer = null
@@ -142,7 +158,8 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
 
   const scheduleRetry = (immediate = false) => {
     if (closed || retryTimer) return
-    const delay = immediate ? 0 : Math.min(maxBackoff, backoff * 2 ** attempts) * (0.8 + 0.4 * random())
+    const grown = Math.min(maxBackoff, backoff * 2 ** attempts) * (0.8 + 0.4 * random())
+    const delay = immediate ? 0 : isVisible() ? Math.min(visibleMaxBackoff, grown) : grown
     attempts += 1
     retryTimer = setTimeout(() => {
       retryTimer = null
@@ -174,7 +191,11 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
       } else if (frame.kind === 'cid') {
         cid = frame.cid
         connected = true
-        attempts = 0
+        if (stableTimer) clearTimeout(stableTimer)
+        stableTimer = setTimeout(() => {
+          stableTimer = null
+          attempts = 0
+        }, stableMs)
         updateStatus()
         const again = everConfirmed
         everConfirmed = true
@@ -275,6 +296,8 @@ export function createWebPush(opts: WebPushOptions): WebPushClient {
       statusTimer = null
       if (retryTimer) clearTimeout(retryTimer)
       retryTimer = null
+      if (stableTimer) clearTimeout(stableTimer)
+      stableTimer = null
       const s = socket
       socket = null
       if (silenceTimer) clearTimeout(silenceTimer)

@@ -44,6 +44,7 @@ describe('every catalogue operation', () => {
     queryCard: () => ({ shopMemberId: '1', memberId: '1' }),
     memberListDiscountCard: () => ({ shopMemberId: '1', memberId: '1' }),
     getListByIds: () => ({ ids: '1,2' }),
+    getVoiceSummary: () => ({ after: one('SELECT order_no FROM simple_pay_order WHERE dept_id = ?') }),
   }
 
   // reads first, so that the writes (deletes among them) cannot take their records away

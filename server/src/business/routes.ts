@@ -133,7 +133,7 @@ export function runHandler(
   }
   try {
     const env = entry.handler(call)
-    if (env.code === 401 || env.code === 403 || env.code === 404) reply.code(env.code)
+    if (env.code === 400 || env.code === 401 || env.code === 403 || env.code === 404) reply.code(env.code)
     return env
   } catch (e) {
     if (e instanceof BadRequest) return fail(e.message)

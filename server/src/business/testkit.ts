@@ -64,6 +64,10 @@ export function testConfig(seed = 20240601): ServerConfig {
     loginMaxFailures: 5,
     loginMaxFailuresPerAddress: 20,
     loginLockMs: 15 * 60_000,
+    vapidPublicKey: null,
+    vapidPrivateKey: null,
+    vapidSubject: 'mailto:push@example.com',
+    pushAllowLocal: false,
   }
 }
 
@@ -97,6 +101,12 @@ export function createTestContext(now: () => Date = () => FIXED_NOW, seed?: numb
     config: testConfig(seed),
     now,
     push: { sendToDept: () => 0 },
+    webPush: {
+      publicKey: 'test-public-key',
+      subscribe: () => undefined,
+      unsubscribe: () => false,
+      sendToDept: () => 0,
+    },
     speech: { issue: () => 'speech-token' },
   }
   seedBusiness(ctx, { deptId: SHOP, financeUserIds: [1, 4], employeeUserIds: [2, 3] })

@@ -1,8 +1,9 @@
 /**
  * Small pure helpers of the business routes: money in fen ↔ yuan text, strict parsing of outside
- * values, LIKE escaping and a seeded random generator. Date-times are in `../time`.
+ * values, LIKE escaping, a seeded random generator and the 400 answer of a malformed request.
+ * Date-times are in `../time`.
  */
-import { BadRequest } from '../envelope'
+import { BadRequest, fail, type Envelope } from '../envelope'
 
 // ---- money -------------------------------------------------------------------------------
 
@@ -140,5 +141,15 @@ export function createRng(seed: number): Rng {
       }
       return (items[items.length - 1] as readonly [T, number])[0]
     },
+  }
+}
+
+/** Runs a handler whose refusals of the request's form answer HTTP 400, the message naming the field. */
+export function refused(run: () => Envelope): Envelope {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof BadRequest) return fail(e.message, 400)
+    throw e
   }
 }

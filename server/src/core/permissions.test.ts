@@ -116,6 +116,8 @@ const EMPLOYEE_MAY: Record<FamilyKey, readonly string[]> = {
   coupon: ['listCoupon', 'listCouponAll', 'getCoupon', 'getCouponDetail', 'memberListCoupon', 'verifyCoupon'],
   shopGoods: ['listShopGoods', 'listShopGoodsAll', 'getShopGoods'],
   dept: ['listDept', 'getDept', 'listDeptByTypes', 'listDeptExcludeChild'],
+  push: ['getPushKey', 'addPushSubscription', 'delPushSubscription'],
+  voice: ['getVoiceSummary'],
 }
 
 /** Routes beside the catalogue: method, path, and whether an employee may call them. */

@@ -1,6 +1,7 @@
 /**
- * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices, uploaded
- * files and the server's own keys. Times are stored as local date-time text "YYYY-MM-DD HH:MM:SS".
+ * Tables of shops, users, roles, posts, sessions, captchas, failed logins, push devices, Web Push
+ * subscriptions, uploaded files and the server's own keys. Times are stored as local date-time text
+ * "YYYY-MM-DD HH:MM:SS".
  */
 import type { Database } from 'better-sqlite3'
 import { applySchema, type TableSchema } from './database'
@@ -113,6 +114,30 @@ export const coreTables: readonly TableSchema[] = [
       user_id INTEGER NOT NULL REFERENCES sys_user(user_id),
       seen_at INTEGER NOT NULL
     )`,
+  },
+  {
+    // the server's VAPID key pair for Web Push, made once (one row)
+    name: 'push_vapid',
+    ddl: `CREATE TABLE push_vapid (
+      id          INTEGER PRIMARY KEY CHECK (id = 1),
+      public_key  TEXT NOT NULL,
+      private_key TEXT NOT NULL
+    )`,
+  },
+  {
+    // the browsers' Web Push subscriptions, one row per endpoint; session = the digest of the session
+    // token it was handed over with (it is sent to only while that session lives)
+    name: 'push_subscription',
+    ddl: `CREATE TABLE push_subscription (
+      id         INTEGER PRIMARY KEY,
+      endpoint   TEXT    NOT NULL UNIQUE,
+      user_id    INTEGER NOT NULL REFERENCES sys_user(user_id),
+      session    TEXT    NOT NULL DEFAULT '',
+      p256dh     TEXT    NOT NULL,
+      auth       TEXT    NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS push_subscription_user ON push_subscription (user_id)'],
   },
   {
     // uploaded pictures (product images and avatars); file_name is the served path "/profile/…"

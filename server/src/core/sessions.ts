@@ -44,7 +44,8 @@ export function resolveSession(ctx: AppContext, token: string): AuthUser | null 
     .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM user_token WHERE token_hash = ?')
     .get(digest(token)) as { userId: number; expiresAt: number } | undefined
   if (!row || row.expiresAt <= ctx.now().getTime()) return null
-  return loadAuthUser(ctx.db, row.userId)
+  const user = loadAuthUser(ctx.db, row.userId)
+  return user ? { ...user, session: digest(token) } : null
 }
 
 /** Removes sessions by digest; their devices stop receiving pushes unless another live session of the user holds them. */
@@ -52,6 +53,8 @@ function dropSessions(ctx: AppContext, rows: { hash: string; userId: number; cid
   ctx.db.transaction(() => {
     for (const row of rows) {
       ctx.db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(row.hash)
+      // the browser subscribed under this session no longer hears of the shop's payments
+      ctx.db.prepare('DELETE FROM push_subscription WHERE session = ?').run(row.hash)
       if (row.cid === '') continue
       const other = ctx.db
         .prepare('SELECT 1 FROM user_token WHERE user_id = ? AND cid = ? AND expires_at > ?')

@@ -37,13 +37,24 @@ export interface PaymentResult {
 }
 
 /**
- * Records the payment and pushes its announcement to the shop. Beside the speech token the payload
- * names the bill (`orderNo`) and carries its amount, channel and time, for the phone's notice.
+ * Records the payment and pushes its announcement to the shop: over the gateway to the phones that
+ * have the app open, and by Web Push to the subscribed ones (whose app may sleep). Beside the
+ * speech token the payload names the bill (`orderNo`) and carries its amount, channel and time,
+ * for the phone's notice.
  */
 export function payAndAnnounce(ctx: AppContext, deptId: number, input: PaymentInput): PaymentResult {
   // the bill is committed before anyone hears of it
   const row = createPayment(ctx, deptId, input)
   const content = announcementText(row.payType, row.payMoney)
+  // phones whose app sleeps hear of it through their push service; nothing here waits for one
+  ctx.webPush.sendToDept(deptId, {
+    type: 'receive',
+    content,
+    orderNo: row.orderNo,
+    payMoney: row.payMoney,
+    payType: row.payType,
+    tranTime: row.tranTime,
+  })
   const delivered = ctx.push.sendToDept(deptId, {
     type: 'receive',
     data: {

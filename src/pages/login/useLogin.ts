@@ -8,6 +8,7 @@ import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
 import { ApiError } from '@/session/envelope'
 import { $modal } from '@/session/modal'
+import { renewBackgroundPush } from '@/app/backgroundPush'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { loginRules } from '@/lib/validate'
@@ -50,7 +51,11 @@ export function useLogin() {
     loadingText: '登录中，请耐心等待...',
     save: (form) => store.Login({ ...form, cid: getText(PUSH_CLIENT_ID_KEY) }).catch(showFailure),
     // a failed GetInfo has shown its message; the user stays here
-    afterSave: () => store.GetInfo(),
+    afterSave: async () => {
+      await store.GetInfo()
+      // background notices switched on before: this account's shop reaches the phone now
+      void renewBackgroundPush()
+    },
     onRefused: () => {
       if (captcha.captchaEnabled.value) void captcha.getCode()
     },

@@ -17,11 +17,13 @@ import oilGun from './oilGun'
 import operatin from './operatin'
 import order from './order'
 import partnerOrders from './partnerOrders'
+import push from './push'
 import refundApply from './refundApply'
 import shiftStatistics from './shiftStatistics'
 import shiftWork from './shiftWork'
 import shopGoods from './shopGoods'
 import simplePayOrder from './simplePayOrder'
+import voice from './voice'
 
 export const familyModules: { [K in FamilyKey]: FamilyModule<K> } = {
   simplePayOrder,
@@ -45,4 +47,6 @@ export const familyModules: { [K in FamilyKey]: FamilyModule<K> } = {
   coupon,
   shopGoods,
   dept,
+  push,
+  voice,
 }

@@ -9,7 +9,10 @@ import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
 
 const t = screenTest({
-  routes: { 'POST /logout': { code: 200, msg: '退出成功' } },
+  routes: {
+    'POST /logout': { code: 200, msg: '退出成功' },
+    'DELETE /push/subscription': { code: 200, msg: '操作成功' },
+  },
   token: 'tok-1',
   storage: { 'App-User': { name: '林晓雯', avatar: '' } },
 })
@@ -45,6 +48,28 @@ describe('settings screen', () => {
     expect(localStorage.getItem('App-Token')).toBeNull()
     expect(s.store.name).toBe('')
     expect(s.stack.stack.value.map((e) => e.path)).toEqual(['pages/index'])
+  })
+
+  it('logging out withdraws this browser’s push subscription first, while the session still counts', async () => {
+    const endpoint = 'https://push.example/s/abc'
+    const unsubscribe = vi.fn(async () => true)
+    const subscription = { endpoint, unsubscribe }
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: {
+        getRegistration: async () => ({ pushManager: { getSubscription: async () => subscription } }),
+      },
+    })
+    try {
+      const s = await openSetting()
+      await s.tap('退出登录')
+      expect(unsubscribe).toHaveBeenCalledOnce()
+      const order = t.backend.requests.map((r) => `${r.method} ${r.path}`)
+      expect(order.slice(0, 2)).toEqual(['DELETE /push/subscription', 'POST /logout'])
+      expect(t.backend.calls('DELETE /push/subscription')[0]!.body).toEqual({ endpoint })
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker
+    }
   })
 
   it('cancelling the dialog changes nothing', async () => {

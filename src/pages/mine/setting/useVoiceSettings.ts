@@ -4,10 +4,12 @@
  */
 import { computed, onScopeDispose, ref } from 'vue'
 import { getVoiceSample, type VoiceSample } from '@/api/voice'
-import { testAnnouncement, type Outcome } from '@/app/voice'
+import { getVoice, type Outcome } from '@/app/voice'
 import { setVoiceSetting, voiceSettings } from '@/app/voiceSettings'
 import { audioOutput } from '@/platform/audio'
 import { askNoticePermission, noticePermission, type NoticePermission } from '@/platform/notices'
+import { webPushSupport, type WebPushSupport } from '@/platform/webPush'
+import { disableBackgroundPush, enableBackgroundPush } from '@/app/backgroundPush'
 import { getToken } from '@/session/token'
 
 /** What the test announcement did, in the user's words. */
@@ -36,8 +38,21 @@ export function outcomeText(outcome: Outcome, signedIn: boolean): string {
   }
 }
 
+/** Whether the server keeps this phone's push subscription: on, failed, or not tried (off). */
+export type BackgroundState = 'on' | 'failed' | 'off'
+
+export const INSTALL_FIRST_TEXT = '添加到主屏幕后可接收后台通知'
+
 /** The line under the notice switch. */
-export function permissionText(permission: NoticePermission): string {
+export function permissionText(
+  permission: NoticePermission,
+  support: WebPushSupport = 'supported',
+  background: BackgroundState = 'off',
+): string {
+  // an iPhone offers notices to an app on its Home Screen only
+  if (support === 'install-first') return INSTALL_FIRST_TEXT
+  if (permission === 'granted' && background === 'on') return '锁屏或应用在后台时也会收到收款通知'
+  if (permission === 'granted' && background === 'failed') return '后台推送未能开启，应用未关闭时仍会显示通知'
   switch (permission) {
     case 'unsupported':
       return '此浏览器不支持系统通知'
@@ -54,6 +69,8 @@ export const VOLUME_TEXT = '网页无法读取手机音量，请确认手机未�
 export function useVoiceSettings() {
   const settings = voiceSettings()
   const permission = ref<NoticePermission>(noticePermission())
+  const support = webPushSupport()
+  const background = ref<BackgroundState>('off')
   const output = audioOutput()
   const soundLocked = ref(!output.unlocked || output.blocked)
   const refreshSound = () => (soundLocked.value = !output.unlocked || output.blocked)
@@ -65,11 +82,17 @@ export function useVoiceSettings() {
   async function toggleNotify(on: boolean): Promise<void> {
     if (!on) {
       setVoiceSetting('notify', false)
+      background.value = 'off'
+      await disableBackgroundPush()
       return
     }
+    if (support === 'install-first') return
     // asked here only, where the user switched notices on
     permission.value = await askNoticePermission()
-    setVoiceSetting('notify', permission.value === 'granted')
+    const granted = permission.value === 'granted'
+    setVoiceSetting('notify', granted)
+    if (granted && support === 'supported' && getToken() !== '')
+      background.value = (await enableBackgroundPush()) ? 'on' : 'failed'
   }
 
   async function runTest(): Promise<void> {
@@ -87,7 +110,9 @@ export function useVoiceSettings() {
       }
     }
     try {
-      result.value = outcomeText(await testAnnouncement(sample), signedIn)
+      const voice = getVoice()
+      const outcome: Outcome = voice ? await voice.testAnnouncement(sample) : { road: 'dropped' }
+      result.value = outcomeText(outcome, signedIn)
     } finally {
       testing.value = false
       refreshSound()
@@ -104,8 +129,8 @@ export function useVoiceSettings() {
       set: (v: boolean) => setVoiceSetting('fallback', v),
     }),
     notify: computed(() => settings.notify && permission.value === 'granted'),
-    notifyHint: computed(() => permissionText(permission.value)),
-    notifySupported: computed(() => permission.value !== 'unsupported'),
+    notifyHint: computed(() => permissionText(permission.value, support, background.value)),
+    notifySupported: computed(() => permission.value !== 'unsupported' && support !== 'install-first'),
     toggleNotify,
     testing,
     result,

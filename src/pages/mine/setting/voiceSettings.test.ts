@@ -2,15 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { installVoice } from '@/app/voice'
+import { createVoice, installVoice } from '@/app/voice'
 import { resetVoiceSettings, VOICE_SETTINGS_KEY } from '@/app/voiceSettings'
-import { app } from '@/app'
 import type { AudioPlayer } from '@/platform/audio'
 import type { LocalSpeech } from '@/platform/localSpeech'
 import { mountScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
 
 const SAMPLE = 'GET /voice/sample'
+/** a server key: the 65 bytes of an uncompressed P-256 point, base64url */
+const PUBLIC_KEY = btoa(String.fromCharCode(4, ...Array.from({ length: 64 }, (_, i) => i)))
+  .replace(/\+/g, '-')
+  .replace(/\//g, '_')
+  .replace(/=+$/, '')
 
 /** A player that starts and ends (or fails) as soon as it is played. */
 function player(outcome: () => 'end' | 'fail'): AudioPlayer {
@@ -51,6 +55,9 @@ const t = screenTest({
   routes: {
     [SAMPLE]: { code: 200, msg: '操作成功', data: { text: '测试，微信收款12.50元', bdToken: 'sample-tok' } },
     'POST /logout': { code: 200, msg: '退出成功' },
+    'GET /push/key': { code: 200, msg: '操作成功', data: { publicKey: PUBLIC_KEY } },
+    'POST /push/subscription': { code: 200, msg: '操作成功' },
+    'DELETE /push/subscription': { code: 200, msg: '操作成功' },
   },
   token: 'tok-1',
   storage: { 'App-User': { name: '林晓雯', avatar: '' } },
@@ -59,21 +66,22 @@ const t = screenTest({
     played = []
     said = []
     service = 'end'
-    app.audioOnEnded = true
-    installVoice({
-      createPlayer: () => {
-        const p = player(() => service)
-        const play = p.play.bind(p)
-        p.play = () => {
-          played.push(p.src)
-          play()
-        }
-        return p
-      },
-      speechBase: () => '',
-      prepare: () => undefined,
-      speech: () => voice,
-    })
+    installVoice(
+      createVoice({
+        createPlayer: () => {
+          const p = player(() => service)
+          const play = p.play.bind(p)
+          p.play = () => {
+            played.push(p.src)
+            play()
+          }
+          return p
+        },
+        speechBase: () => '',
+        prepare: () => undefined,
+        speech: () => voice,
+      }),
+    )
   },
 })
 
@@ -179,6 +187,71 @@ describe('语音播报 in the settings', () => {
     await s.flip('后台收款通知')
     expect(s.isOn('后台收款通知')).toBe(true)
     expect(JSON.parse(localStorage.getItem(VOICE_SETTINGS_KEY)!)).toMatchObject({ notify: true })
+  })
+
+  it('with Web Push: switched on, the browser subscribes with the server’s key and the server gets it; off withdraws it', async () => {
+    ;(globalThis.Notification as unknown as { permission: string }).permission = 'default'
+    requestPermission.mockImplementation(async () => {
+      ;(globalThis.Notification as unknown as { permission: string }).permission = 'granted'
+      return 'granted'
+    })
+    const keys = { p256dh: 'BP256', auth: 'AUTH' }
+    let current: {
+      endpoint: string
+      options: object
+      toJSON(): object
+      unsubscribe(): Promise<boolean>
+    } | null = null
+    const subscribe = vi.fn(async (options: { applicationServerKey: Uint8Array }) => {
+      current = {
+        endpoint: 'https://push.example/s/1',
+        options: { applicationServerKey: options.applicationServerKey.buffer },
+        toJSON: () => ({ endpoint: 'https://push.example/s/1', expirationTime: null, keys }),
+        unsubscribe: async () => ((current = null), true),
+      }
+      return current
+    })
+    const registration = { active: {}, pushManager: { subscribe, getSubscription: async () => current } }
+    vi.stubGlobal('PushManager', function PushManager() {})
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: async () => registration, ready: Promise.resolve(registration) },
+    })
+    const s = await openSetting()
+    await s.flip('后台收款通知')
+    for (let i = 0; i < 5; i++) await s.settle()
+    expect(s.isOn('后台收款通知')).toBe(true)
+    expect(subscribe).toHaveBeenCalledOnce()
+    expect([...subscribe.mock.calls[0]![0].applicationServerKey].slice(0, 3)).toEqual([4, 0, 1])
+    expect(t.calls('POST /push/subscription')[0]!.body).toEqual({
+      endpoint: 'https://push.example/s/1',
+      expirationTime: null,
+      keys,
+    })
+    expect(s.group().text()).toContain('锁屏或应用在后台时也会收到收款通知')
+
+    await s.flip('后台收款通知')
+    for (let i = 0; i < 5; i++) await s.settle()
+    expect(s.isOn('后台收款通知')).toBe(false)
+    expect(current).toBeNull()
+    expect(t.calls('DELETE /push/subscription')[0]!.body).toEqual({ endpoint: 'https://push.example/s/1' })
+  })
+
+  it('an iPhone outside the Home Screen is told to add the app first, and asked nothing', async () => {
+    const agent = vi
+      .spyOn(navigator, 'userAgent', 'get')
+      .mockReturnValue(
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Safari/604.1',
+      )
+    try {
+      const s = await openSetting()
+      expect(s.group().text()).toContain('添加到主屏幕后可接收后台通知')
+      await s.flip('后台收款通知')
+      expect(requestPermission).not.toHaveBeenCalled()
+      expect(s.isOn('后台收款通知')).toBe(false)
+    } finally {
+      agent.mockRestore()
+    }
   })
 
   it('a browser without notices offers none', async () => {

@@ -1,0 +1,82 @@
+/**
+ * "后台收款通知" by Web Push: with the switch on (and notices allowed), this browser's push
+ * subscription is handed to the server, which then reaches the phone while the app sleeps (the
+ * service worker shows "收款到账"). Switched off, and on logout, the subscription is withdrawn from
+ * the browser and the server. After a login, and a while after start-up, a phone whose switch is on
+ * hands its subscription over again (it may have changed, or belonged to the account before).
+ */
+import { addPushSubscription, delPushSubscription, getPushKey } from '@/api/push'
+import { log } from '@/lib/log'
+import { noticePermission } from '@/platform/notices'
+import {
+  subscribeWebPush,
+  unsubscribeWebPush,
+  webPushSupport,
+  type SubscriptionJson,
+} from '@/platform/webPush'
+import { voiceSettings } from './voiceSettings'
+
+export interface BackgroundPushDeps {
+  key(): Promise<string>
+  subscribe(publicKey: string): Promise<SubscriptionJson>
+  save(subscription: SubscriptionJson): Promise<unknown>
+  unsubscribe(): Promise<string | null>
+  forget(endpoint: string): Promise<unknown>
+  /** whether the switch is on, notices allowed and push offered here */
+  wanted(): boolean
+}
+
+const defaults: BackgroundPushDeps = {
+  key: async () => {
+    const key = (await getPushKey()).data?.publicKey
+    if (typeof key !== 'string' || key === '') throw new Error('没有推送公钥')
+    return key
+  },
+  subscribe: subscribeWebPush,
+  save: (subscription) => addPushSubscription(subscription),
+  unsubscribe: unsubscribeWebPush,
+  forget: (endpoint) => delPushSubscription({ endpoint }),
+  wanted: () =>
+    voiceSettings().notify && noticePermission() === 'granted' && webPushSupport() === 'supported',
+}
+
+/** whether the server keeps this phone's subscription (since it was handed over in this run) */
+let active = false
+
+/** The service worker hears of payments while the app is hidden: the page shows no notice of its own. */
+export const backgroundPushActive = (): boolean => active
+
+/** the kind of a fault only: messages may carry the endpoint */
+const faultName = (e: unknown): string => (e instanceof Error ? e.name : typeof e)
+
+/** Subscribes and hands the subscription to the server; true when the server keeps it. */
+export async function enableBackgroundPush(deps: Partial<BackgroundPushDeps> = {}): Promise<boolean> {
+  const d = { ...defaults, ...deps }
+  try {
+    const subscription = await d.subscribe(await d.key())
+    await d.save(subscription)
+    active = true
+    return true
+  } catch (e) {
+    log('后台推送未能开启', faultName(e))
+    return false
+  }
+}
+
+/** Withdraws the subscription from the browser and the server (best effort, never throws). */
+export async function disableBackgroundPush(deps: Partial<BackgroundPushDeps> = {}): Promise<void> {
+  const d = { ...defaults, ...deps }
+  active = false
+  try {
+    const endpoint = await d.unsubscribe()
+    if (endpoint) await d.forget(endpoint)
+  } catch (e) {
+    log('后台推送未能撤销', faultName(e))
+  }
+}
+
+/** Hands the subscription over again where the switch is on (after a login, after start-up). */
+export function renewBackgroundPush(deps: Partial<BackgroundPushDeps> = {}): Promise<boolean> {
+  const d = { ...defaults, ...deps }
+  return d.wanted() ? enableBackgroundPush(d) : Promise.resolve(false)
+}
