@@ -13,5 +13,6 @@ export const quietRequest: RequestFn = Object.assign(
     upload: ((options, control) => request.upload(options, hush(control))) as RequestFn['upload'],
     payload: ((options, control) => request.payload(options, hush(control))) as RequestFn['payload'],
     invalid: ((control) => request.invalid(hush(control))) as RequestFn['invalid'],
+    settle: ((answer, control) => request.settle(answer, hush(control))) as RequestFn['settle'],
   },
 )

@@ -94,6 +94,11 @@ export interface RequestFn {
   ): Promise<T>
   /** Refuses a call before sending: one "请求参数无效" message and a rejected `ApiError`. */
   invalid(control?: RequestControl): Promise<never>
+  /**
+   * Settles an answer transferred ahead of the app (the boot script's requests) as if this layer had
+   * sent the call: the whole envelope on success, else one message and a rejected `ApiError`.
+   */
+  settle<T extends Envelope = Envelope>(answer: Answer, control?: RequestControl): Promise<T>
 }
 
 export function createRequest(config: RequestConfig): RequestFn {
@@ -205,6 +210,14 @@ export function createRequest(config: RequestConfig): RequestFn {
   }
 
   request.invalid = (control) => fail(new ApiError('invalid', 0, failureMessages.invalid), control)
+
+  request.settle = async (answer, control) => {
+    try {
+      return settleEnvelope(answer, control?.shape) as never
+    } catch (e) {
+      return fail(asApiError(e), control)
+    }
+  }
 
   function timeoutOf(control: RequestControl | undefined): number {
     const t = control?.timeoutMs
