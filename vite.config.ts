@@ -176,6 +176,8 @@ export default defineConfig(({ mode }) => {
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // the QR decoder's worker is a module worker, like the app's own code
+    worker: { format: 'es' as const },
     // every component is written with <script setup>: Vue's Options API stays out of the bundle
     define: { __VUE_OPTIONS_API__: 'false' },
     build: {
