@@ -25,6 +25,8 @@ describe('the QR decoder worker', () => {
     ['a dark code, plain picture', false, 'dontInvert', '{"type":"member","id":"7"}'],
     ['a light code on dark, the plain picture only', true, 'dontInvert', null],
     ['a light code on dark, inverted too', true, 'attemptBoth', '{"type":"member","id":"7"}'],
+    ['a light code on dark, the inverted picture only', true, 'onlyInvert', '{"type":"member","id":"7"}'],
+    ['a dark code, the inverted picture only', false, 'onlyInvert', null],
   ] as const)('%s', async (_name, inverted, inversionAttempts, text) => {
     const posted: unknown[] = []
     vi.spyOn(window, 'postMessage').mockImplementation((m: unknown) => void posted.push(m))

@@ -11,9 +11,9 @@
  * hundred are kept).
  */
 import jsQR from 'jsqr'
+import { readQrPixels, type Inversion } from '@/lib/qrPixels'
 
 type Pixels = { data: Uint8ClampedArray; width: number; height: number }
-type Inversion = 'dontInvert' | 'attemptBoth'
 interface DecodeRequest {
   id: number
   frame: ImageBitmap | Pixels
@@ -74,8 +74,8 @@ async function decode(frame: ImageBitmap | Pixels, inversionAttempts: Inversion)
     const codes = await native.detect(frame)
     return codes.find((c) => typeof c.rawValue === 'string' && c.rawValue !== '')?.rawValue ?? null
   }
-  const px = isBitmap(frame) ? pixelsOf(frame) : frame
-  return jsQR(px.data, px.width, px.height, { inversionAttempts })?.data || null
+  // the pixels are this message's own (read off the bitmap, or copied with the message)
+  return readQrPixels(jsQR, isBitmap(frame) ? pixelsOf(frame) : frame, inversionAttempts, true)
 }
 
 let measured = 0

@@ -66,8 +66,9 @@ describe('QR scanner', () => {
   it('opens the rear camera only, reads frames until a code is found, then closes and stops the camera', async () => {
     const options: string[] = []
     let n = 0
-    const decoder: QrDecoder = (_d, _w, _h, o) => {
-      options.push(o.inversionAttempts)
+    const decoder: QrDecoder = (d, _w, _h, o) => {
+      // the blank frame is black: its inverted copy is white
+      options.push(d[0] === 255 ? 'inverted' : o.inversionAttempts)
       return ++n === 7 ? { data: '{"type":"member","id":"7"}' } : null
     }
     const scan = scanQrCode({ ...deps, loadDecoder: async () => decoder })
@@ -86,9 +87,10 @@ describe('QR scanner', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await expect(scan).resolves.toBe('{"type":"member","id":"7"}')
     expect(options).toHaveLength(7)
-    // the plain picture first; the inverted one only every few frames
+    // the plain picture; the inverted one instead every few frames (made for the decoder)
+    expect(options).toHaveLength(7)
     expect(
-      options.map((o, i) => ((i + 1) % INVERTED_EVERY === 0 ? o === 'attemptBoth' : o === 'dontInvert')),
+      options.map((o, i) => ((i + 1) % INVERTED_EVERY === 0 ? o === 'inverted' : o === 'dontInvert')),
     ).not.toContain(false)
     expect(camera.track.stop).toHaveBeenCalled()
     expect(view()).toBeNull()
@@ -331,10 +333,11 @@ describe('decoding off the main thread', () => {
   })
 
   it.each([
-    [1280, 720, 640, 360],
-    [720, 1280, 360, 640],
+    [1280, 720, 480, 270],
+    [720, 1280, 270, 480],
+    [640, 480, 480, 360],
     [480, 320, 480, 320],
-    [641, 1, 640, 1],
+    [481, 1, 480, 1],
   ])('a %i×%i picture is decoded at %i×%i', (w, h, width, height) => {
     expect(scaledSize(w, h)).toEqual({ width, height })
   })

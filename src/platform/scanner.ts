@@ -5,13 +5,14 @@
  *
  * The view and the decoder are loaded only when a scan starts, so neither weighs on the first
  * screen. Decoding runs off the main thread where the browser can: a module worker
- * (`qrDecoder.worker.ts`) gets each frame as an `ImageBitmap` scaled to at most 640 px on its long
+ * (`qrDecoder.worker.ts`) gets each frame as an `ImageBitmap` scaled to at most 480 px on its long
  * side, one frame at a time (frames are taken only while it is idle: the others are dropped), and
  * reads it with `BarcodeDetector` where the browser has one for QR, else with jsQR. Without workers
  * or bitmaps, or when the worker fails, jsQR decodes on the main thread as before.
  */
 import { createApp } from 'vue'
 import { toast } from './ui'
+import { readQrPixels, type Inversion } from '@/lib/qrPixels'
 
 export type ScanFailure =
   /** the user closed the scanner */
@@ -37,14 +38,15 @@ export class ScanError extends Error {
   }
 }
 
-export type InversionAttempts = 'dontInvert' | 'attemptBoth'
+/** the plain picture, the inverted one (a light code on a dark ground), or both */
+export type InversionAttempts = Inversion
 
-/** A QR decoder over RGBA pixels (jsQR's shape). */
+/** A QR decoder over RGBA pixels (jsQR's shape; the inverted picture alone is made for it). */
 export type QrDecoder = (
   data: Uint8ClampedArray,
   width: number,
   height: number,
-  options: { inversionAttempts: InversionAttempts },
+  options: { inversionAttempts: 'dontInvert' | 'attemptBoth' },
 ) => { data: string } | null
 
 export interface Frame {
@@ -77,11 +79,15 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
 }
 
-/** Longest side of the picture handed to the decoder, px. */
-const DECODE_MAX_SIDE = 640
+/**
+ * Longest side of the picture handed to the decoder, px: a code held in the frame keeps several
+ * pixels a module, and jsQR reads a busy 4:3 scene at this size within 80 ms on a 4× slower phone
+ * (at 640 px it takes about 85 ms, and more for the inverted picture too).
+ */
+const DECODE_MAX_SIDE = 480
 /** Pause between two decoded frames, ms. */
 export const FRAME_INTERVAL_MS = 100
-/** Every this many frames the decoder also tries the inverted picture (light code on dark). */
+/** Every this many frames the decoder tries the inverted picture (light code on dark) instead. */
 export const INVERTED_EVERY = 5
 
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
@@ -163,9 +169,7 @@ export function inThreadDecoder(decode: QrDecoder): FrameDecoder {
         px = pixels(frame, frame.width, frame.height)
         frame.close()
       }
-      if (!px) return null
-      const code = decode(px.data, px.width, px.height, { inversionAttempts })
-      return code && typeof code.data === 'string' && code.data !== '' ? code.data : null
+      return px ? readQrPixels(decode, px, inversionAttempts) : null
     },
     close: () => undefined,
   }
