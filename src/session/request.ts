@@ -23,7 +23,7 @@ import {
   type Envelope,
 } from './envelope'
 import { authHeader, getToken, removeToken } from './token'
-import { uploadFile, UploadError, type UploadFields } from './upload'
+import type { UploadFields } from './upload'
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
 
@@ -174,6 +174,10 @@ export function createRequest(config: RequestConfig): RequestFn {
 
   request.upload = async (options, control) => {
     try {
+      // the multipart transfer loads with the first upload: no first screen sends one
+      const { uploadFile, UploadError } = await import('./upload').catch(() => {
+        throw new ApiError('network', 0, failureMessages.network)
+      })
       const answer = await uploadFile({
         url: joinUrl(base(), options.url),
         name: options.name,
