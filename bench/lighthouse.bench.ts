@@ -143,7 +143,7 @@ async function main(): Promise<void> {
             scores,
             metrics: metrics + (failing.length ? `; below par: ${failing.join(', ')}` : ''),
             cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
-            lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
+            lcpElement: lcpCandidateOf(result.artifacts),
           })
         } finally {
           await chrome.kill()
@@ -169,19 +169,18 @@ async function main(): Promise<void> {
   }
 }
 
-/** The element the largest paint settled on, as Lighthouse describes it. */
-function lcpElementOf(details: unknown): string {
-  const find = (v: unknown): string | null => {
-    if (!v || typeof v !== 'object') return null
-    const node = v as { type?: string; snippet?: string; nodeLabel?: string }
-    if (node.type === 'node') return `${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.trim()
-    for (const child of Object.values(v)) {
-      const found = find(child)
-      if (found) return found
-    }
-    return null
-  }
-  return (find(details) ?? '?').slice(0, 160)
+/**
+ * What the largest paint settled on, from the trace's last LCP candidate: its kind, area and picture
+ * (Lighthouse's own element audit fails with this Chromium).
+ */
+function lcpCandidateOf(artifacts: unknown): string {
+  const events =
+    (artifacts as { Trace?: { traceEvents?: { name: string; args?: { data?: Record<string, unknown> } }[] } })
+      ?.Trace?.traceEvents ?? []
+  const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data
+  if (!last) return '?'
+  const url = typeof last.url === 'string' ? ` ${last.url.replace(/^.*\//, '')}` : ''
+  return `${String(last.type)} of ${String(last.size)} px²${url}`
 }
 
 main().catch((err: unknown) => {
