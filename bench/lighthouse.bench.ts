@@ -179,8 +179,8 @@ function lcpCandidateOf(artifacts: unknown): string {
       ?.Trace?.traceEvents ?? []
   const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data
   if (!last) return '?'
-  const url = typeof last.url === 'string' ? ` ${last.url.replace(/^.*\//, '')}` : ''
-  return `${String(last.type)} of ${String(last.size)} px²${url}`
+  const node = typeof last.nodeName === 'string' ? ` (${last.nodeName})` : ''
+  return `${String(last.type)} of ${String(last.size)} px²${node}`
 }
 
 main().catch((err: unknown) => {
