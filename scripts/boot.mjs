@@ -26,7 +26,13 @@ export async function bundleBoot(env = {}) {
   const bundle = await rolldown({
     input: ENTRY,
     logLevel: 'warn',
-    transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+    transform: {
+      define: {
+        'import.meta.env.DEV': 'false',
+        'import.meta.env.PROD': 'true',
+        'import.meta.env': JSON.stringify(env),
+      },
+    },
   })
   try {
     const { output } = await bundle.generate({ format: 'iife', minify: true })

@@ -11,10 +11,12 @@ import './styles/boot'
 import { sendEarlyRequests, storedToken } from './session/early'
 
 const tag = document.currentScript
+// `npm run dev` only: the component gallery (`#/dev/gallery`, see main.ts) is no start of the app
+const gallery = import.meta.env.DEV && location.hash.startsWith('#/dev/gallery')
 
-sendEarlyRequests()
+if (!gallery) sendEarlyRequests()
 
-if (!storedToken()) {
+if (!gallery && !storedToken()) {
   for (const href of (tag?.getAttribute('data-signed-out') ?? '').split(' ').filter(Boolean)) {
     const link = document.createElement('link')
     const style = href.endsWith('.css')
