@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildCsp } from './scripts/csp.mjs'
 import { precompressPlugin } from './scripts/precompress.mjs'
-import { displayBoot } from './scripts/display-boot.mjs'
+import { bootScript } from './scripts/boot.mjs'
 import { serviceWorker } from './scripts/sw/plugin.mjs'
 
 /**
@@ -74,7 +74,9 @@ function preloadEntryScreen(screenFile: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
+        const screen = chunks.find((c) =>
+          c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screenFile)),
+        )
         if (!screen) throw new Error(`preload-entry-screen: no chunk for ${screenFile}`)
         const loadedByEntry = new Set<string>()
         const walk = (file: string, into: Set<string>) => {
@@ -107,6 +109,56 @@ function preloadEntryScreen(screenFile: string): Plugin {
   }
 }
 
+type ChunkName = (
+  id: string,
+  ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
+) => string | null
+
+/**
+ * Chunks of the first screens: each of `screens` (name → source) with everything it imports that
+ * the entry does not already hold (and an earlier screen of the list not either) in one chunk, so a
+ * start fetches a first screen in one request instead of a dozen small shared chunks — at 6
+ * connections and a slow network's latency per request, their number rather than their size is what
+ * costs. Later screens import what they share from these chunks.
+ */
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /([\\/]vant[\\/]es[\\/][a-z-]+[\\/])style[\\/]index\.mjs$/
+
+function firstScreenChunks(entry: string, screens: Record<string, string>): ChunkName {
+  let groups: Map<string, string> | null = null
+  const abs = (file: string) => fileURLToPath(new URL('./' + file, import.meta.url))
+  return (id, ctx) => {
+    if (!groups) {
+      const taken = new Set<string>()
+      const closure = (start: string, into: Set<string>) => {
+        const stack = [start]
+        while (stack.length) {
+          const m = stack.pop()!
+          if (into.has(m) || taken.has(m) || !ctx.getModuleInfo(m)) continue
+          into.add(m)
+          // Vant's index re-exports every component, of which a screen uses those whose styles it
+          // imports (the resolver adds both): the index is not followed, the styles lead to them
+          if (VANT_INDEX.test(m)) continue
+          const style = VANT_STYLE.exec(m)
+          if (style) stack.push(m.slice(0, style.index) + style[1] + 'index.mjs')
+          stack.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+        }
+        return into
+      }
+      groups = new Map()
+      for (const m of closure(abs(entry), taken)) groups.set(m, 'app')
+      for (const [name, file] of Object.entries(screens)) {
+        const own = closure(abs(file), new Set())
+        for (const m of own) {
+          groups.set(m, name)
+          taken.add(m)
+        }
+      }
+    }
+    return groups.get(id) ?? null
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -116,16 +168,40 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
-      displayBoot(),
+      // the theme before the first paint, Home's requests at once, the login screen's files signed out
+      bootScript({ entryScreen: 'src/pages/index.vue', signedOutScreen: 'src/pages/login.vue' }),
       // the entry screen, `pages/index` (first in the screen table)
       preloadEntryScreen('src/pages/index.vue'),
       serviceWorker(),
       precompressPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // the QR decoder's worker is a module worker, like the app's own code
+    worker: { format: 'es' as const },
     // every component is written with <script setup>: Vue's Options API stays out of the bundle
     define: { __VUE_OPTIONS_API__: 'false' },
-    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                debugName: 'first screens',
+                includeDependenciesRecursively: false,
+                name: firstScreenChunks('src/main.ts', {
+                  home: 'src/pages/index.vue',
+                  login: 'src/pages/login.vue',
+                }),
+              },
+            ],
+          },
+        },
+      },
+    },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',

@@ -54,16 +54,19 @@ export function measureSizes(dist = 'dist') {
       cssBr: sum(f.css, br),
     }
   }
-  const keyOf = (suffix) => Object.keys(manifest).find((k) => k.endsWith(suffix))
+  // a first screen's module lives in the chunk of its name (see `firstScreenChunks` in vite.config.ts)
+  const keyOf = (suffix, chunk) =>
+    Object.keys(manifest).find((k) => k.endsWith(suffix)) ??
+    Object.keys(manifest).find((k) => manifest[k].name === chunk && manifest[k].file.endsWith('.js'))
 
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   const entryKeys = new Set()
   collect(entryKey, entryKeys)
   const signedIn = new Set(entryKeys)
-  const homeKey = keyOf('src/pages/index.vue')
+  const homeKey = keyOf('src/pages/index.vue', 'home')
   if (homeKey) collect(homeKey, signedIn)
   const signedOut = new Set(signedIn)
-  const loginKey = keyOf('src/pages/login.vue')
+  const loginKey = keyOf('src/pages/login.vue', 'login')
   if (loginKey) collect(loginKey, signedOut)
 
   const screens = Object.entries(manifest)

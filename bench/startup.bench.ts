@@ -3,8 +3,10 @@
  * splash), each run a cold start in a fresh browser context:
  *   - signed out: the app opens Home, the profile request is refused, the message shows and the
  *     app relaunches at the login screen — timed to the frame in which the login form is shown;
- *   - signed in (a stored token): timed to the frame in which Home shows the user's greeting and
- *     the shop's data entries.
+ *   - signed in (a stored token, and the user as the app keeps it after a sign-in or a visit to
+ *     Home: name, account and shop under `App-User`): timed to the frame in which Home shows the
+ *     user's greeting and the shop's data entries; also, on slow 4G, a device that kept the token
+ *     alone (Home learns the shop from the profile's answer).
  * Each at a 4× CPU slowdown, without and with Lighthouse's slow-4G figures (562.5 ms a request,
  * 1.47 Mbit/s down, 675 kbit/s up); median of the runs. Goals on slow 4G + 4× CPU: login ≤ 3 s,
  * Home with data ≤ 2.5 s.
@@ -19,10 +21,11 @@ import type { BrowserContext, CDPSession } from 'playwright-core'
 import { flag } from './args'
 import { openStage, loginToken, PHONE, type Stage } from './stage'
 import { median } from './stats'
+import { servicePaths, userPaths } from '../contract/paths'
 
 const CPU_SLOWDOWN = 4
 const TRANSFER_BUDGET = 120 * 1024
-const GOALS_MS = { 'signed-out': 3000, 'signed-in': 2500 } as const
+const GOALS_MS = { 'signed-out': 3000, 'signed-in': 2500, 'token-only': 2500 } as const
 /** Lighthouse's "slow 4G" as applied by DevTools throttling. */
 const SLOW_4G = {
   offline: false,
@@ -34,7 +37,7 @@ const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, upload
 
 const RUNS = flag('--runs', 5)
 
-type Start = 'signed-out' | 'signed-in'
+type Start = 'signed-out' | 'signed-in' | 'token-only'
 
 interface Probe {
   /** performance.now() of the first frame that shows the login form */
@@ -94,12 +97,33 @@ interface Transfer {
   byType: Map<string, { bytes: number; requests: number }>
 }
 
-async function newContext(stage: Stage, start: Start, token: string): Promise<BrowserContext> {
+/** The user as the app keeps it under `App-User` (see session/store.ts), from the back-end's answer. */
+async function keptUser(stage: Stage, token: string): Promise<object> {
+  const res = await fetch(stage.server.url + servicePaths.api + userPaths.getInfo, {
+    headers: { Authorization: 'Bearer ' + token },
+  })
+  const { user } = (await res.json()) as {
+    user: { nickName?: string; userName?: string; deptId?: number | null }
+  }
+  return {
+    name: user.nickName || user.userName || '',
+    avatar: '',
+    account: user.userName ?? '',
+    shop: user.deptId ?? null,
+  }
+}
+
+async function newContext(stage: Stage, start: Start, token: string, kept: object): Promise<BrowserContext> {
   const context = await stage.browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
   await context.addInitScript({ content: INSTRUMENT })
-  if (start === 'signed-in') {
+  if (start !== 'signed-out') {
     await context.addInitScript({
       content: `localStorage.getItem('App-Token') || localStorage.setItem('App-Token', ${JSON.stringify(JSON.stringify(token))})`,
+    })
+  }
+  if (start === 'signed-in') {
+    await context.addInitScript({
+      content: `localStorage.getItem('App-User') || localStorage.setItem('App-User', ${JSON.stringify(JSON.stringify(kept))})`,
     })
   }
   return context
@@ -137,9 +161,10 @@ async function oneStart(
   start: Start,
   token: string,
   network: typeof SLOW_4G | null,
+  kept: object,
   cpu = CPU_SLOWDOWN,
 ): Promise<{ ms: number; authMessages: number; transfer: Transfer }> {
-  const context = await newContext(stage, start, token)
+  const context = await newContext(stage, start, token, kept)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -172,13 +197,14 @@ async function main(): Promise<void> {
   const stage = await openStage()
   try {
     const token = await loginToken(stage, '')
+    const kept = await keptUser(stage, token)
     console.log(
       `cold starts in fresh contexts, Chromium 375×812 @2×, ${CPU_SLOWDOWN}× CPU slowdown; median of ${RUNS}`,
     )
     for (const start of ['signed-out', 'signed-in'] as const) {
       const screen = start === 'signed-out' ? 'login' : 'Home with data'
       // the first screen's transfer, unthrottled
-      const probe = await oneStart(stage, start, token, null, 1)
+      const probe = await oneStart(stage, start, token, null, kept, 1)
       const t = probe.transfer
       const types = [...t.byType.entries()]
         .sort((a, b) => b[1].bytes - a[1].bytes)
@@ -191,7 +217,7 @@ async function main(): Promise<void> {
       )
       for (const network of [null, SLOW_4G]) {
         const samples: number[] = []
-        for (let i = 0; i < RUNS; i++) samples.push((await oneStart(stage, start, token, network)).ms)
+        for (let i = 0; i < RUNS; i++) samples.push((await oneStart(stage, start, token, network, kept)).ms)
         const m = median(samples)
         const goal = network ? GOALS_MS[start] : null
         console.log(
@@ -201,6 +227,14 @@ async function main(): Promise<void> {
         )
       }
     }
+    const samples: number[] = []
+    for (let i = 0; i < RUNS; i++)
+      samples.push((await oneStart(stage, 'token-only', token, SLOW_4G, kept)).ms)
+    const m = median(samples)
+    console.log(
+      `token only (no kept user): slow 4G + ${CPU_SLOWDOWN}× CPU: Home with data at ${m.toFixed(0)} ms ` +
+        `(runs ${samples.map((x) => x.toFixed(0)).join(' / ')}) — goal ≤ ${GOALS_MS['token-only']} ms: ${m <= GOALS_MS['token-only'] ? 'ok' : 'OVER GOAL'}`,
+    )
   } finally {
     await stage.close()
   }

@@ -1,7 +1,8 @@
 /**
  * Home in the real browser: nothing moves while its answers arrive late (the layout-shift entries
  * Chromium reports add up to less than 0.02), and the same holds for the Workbench and the login
- * screen; a demo user's Mine shows the account's own avatar, and tapping it opens the cropper on it.
+ * screen; a demo user's Mine shows the account's own avatar, and tapping it opens the cropper on it;
+ * Home's requests leave from the boot script, before the app's code, and are not asked again.
  */
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
@@ -152,6 +153,85 @@ test("a demo user's Mine shows the account's own avatar; tapping it opens the cr
     ),
   )
   await page.close()
+})
+
+/**
+ * A start whose app code is held back until `until` says so (or the page asks for nothing more):
+ * the API requests made meanwhile can only come from the boot script.
+ */
+async function heldStart(kept: object | null, signedIn: boolean) {
+  const context = await s.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+  if (signedIn) await signIn(context, token)
+  if (kept) {
+    await context.addInitScript((k) => {
+      if (!localStorage.getItem('App-User')) localStorage.setItem('App-User', JSON.stringify(k))
+    }, kept)
+  }
+  const page = await context.newPage()
+  const asked: { path: string; whileHeld: boolean; token: boolean }[] = []
+  let held = true
+  let release: () => void = () => undefined
+  const released = new Promise<void>((r) => (release = r))
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (path.startsWith('/api/system/'))
+      asked.push({ path, whileHeld: held, token: !!req.headers()['authorization'] })
+  })
+  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  // not until "load": the held code holds that back too
+  await page.goto(s.url + '/', { waitUntil: 'commit' })
+  return {
+    page,
+    asked,
+    /** lets the app's code through once `ready` holds of what was asked */
+    async releaseWhen(ready: () => boolean) {
+      while (!ready()) await page.waitForEvent('request')
+      held = false
+      release()
+    },
+  }
+}
+
+test("Home's requests leave from the boot script before the app's code, and Home adopts their answers", async () => {
+  const info = (await (
+    await fetch(s.url + '/api/getInfo', { headers: { Authorization: 'Bearer ' + token } })
+  ).json()) as { user: { userName: string; nickName?: string; deptId: number } }
+  const shop = info.user.deptId
+  const start = await heldStart(
+    { name: info.user.nickName ?? '', avatar: '', account: info.user.userName, shop },
+    true,
+  )
+  const paths = () => start.asked.map((a) => a.path)
+  await start.releaseWhen(
+    () => paths().includes(`/api/system/dept/${shop}`) && paths().includes('/api/system/user/profile'),
+  )
+  const home = start.page.locator('[data-screen="pages/index"]')
+  await home.locator('[data-section="data"] [data-entry]').first().waitFor({ state: 'visible' })
+  // each asked once, both by the boot script with the kept token: Home asked nothing again
+  assert.deepEqual(
+    start.asked.filter((a) => a.path === '/api/system/user/profile' || a.path === `/api/system/dept/${shop}`),
+    [
+      { path: '/api/system/user/profile', whileHeld: true, token: true },
+      { path: `/api/system/dept/${shop}`, whileHeld: true, token: true },
+    ],
+  )
+  await start.page.context().close()
+})
+
+test('signed out, the refused profile request leaves before the app’s code, once, and the login screen shows', async () => {
+  const start = await heldStart(null, false)
+  await start.releaseWhen(() => start.asked.some((a) => a.path === '/api/system/user/profile'))
+  await start.page
+    .locator('[data-screen="pages/login"] form button[type="submit"]')
+    .waitFor({ state: 'visible' })
+  assert.deepEqual(
+    start.asked.filter((a) => a.path === '/api/system/user/profile'),
+    [{ path: '/api/system/user/profile', whileHeld: true, token: false }],
+  )
+  await start.page.context().close()
 })
 
 test('nothing broke the policy and nothing left the origin', () => {

@@ -18,12 +18,13 @@ import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
-import { installControls } from '@/platform/controls'
 import { createVoice, installVoice } from '@/app/voice'
-import { installFollowers } from '@/app/followers'
+import { holdPush } from '@/app/handOver'
+import { log } from '@/lib/log'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
 import { getToken } from '@/session/token'
+import { takeEarlyRequests } from '@/session/early'
 import { leadToLogin, prefetchLoginWhenSignedOut } from '@/app/signedOut'
 import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
 import { $tab } from '@/platform/navigation'
@@ -47,7 +48,6 @@ function startApp(): void {
   const pinia = createPinia()
   vueApp.use(pinia)
   installGlobals(vueApp)
-  installControls(vueApp)
 
   // failed calls have shown their message already; screens act only on success
   installRejectionGuard()
@@ -59,10 +59,18 @@ function startApp(): void {
   voice.follow(push)
   installVoice(voice)
   launch({ keepScreenOn, push })
-  installFollowers(push, {
-    openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),
-    serviceWorker: import.meta.env.PROD,
-  })
+  // the connection's followers (status, catch-up, notices, service worker) load after the first
+  // screen's code; what the connection delivers meanwhile is held for them
+  const held = holdPush(push)
+  void import('@/app/followers')
+    .then((m) =>
+      m.installFollowers(held.client, {
+        openWorkbench: () => $tab.switchTab('/pages/work/payLog/payLog'),
+        serviceWorker: import.meta.env.PROD,
+      }),
+    )
+    .catch((e: unknown) => log('推送跟随加载失败', e))
+    .finally(() => held.release())
 
   mendVantMarkup(document.body)
   vueApp.mount('#app')
@@ -71,8 +79,11 @@ function startApp(): void {
   // signed out, Home's first request will lead to the login screen: fetch it (and its captcha
   // answer, so the form is built with or without the captcha row at once) beside Home's chunk
   if (prefetchLoginWhenSignedOut(getToken(), prefetchScreen)) prefetchCaptcha()
-  // with a session, Home's requests leave now, alongside Home's code rather than after it
-  if (getToken() && startsAtHome(initial, entryScreen)) prefetchHome()
+  // Home's requests: those the boot script sent are adopted now (signed out, the refusal leads to the
+  // login screen at once); without them they leave now, alongside Home's code rather than after it.
+  // A start elsewhere leaves them: its first screen asks for what it needs.
+  if (startsAtHome(initial, entryScreen)) prefetchHome()
+  else takeEarlyRequests(getToken())
 }
 
 // the stored theme and text size (the boot script in <head> has applied them before the first paint;

@@ -1,9 +1,10 @@
 /**
- * The road of a device without a session. Start-up opens Home as on every start; Home asks for the
- * profile, the back-end refuses it (401), the request layer shows its message once, the session is
- * forgotten and the app relaunches at the login screen. So that the relaunch shows the login screen at
- * once, its code and styles are fetched during start-up, beside Home's, whenever no token is stored;
- * nothing waits on that.
+ * The road of a device without a session. Start-up opens Home as on every start; Home's profile
+ * request — sent by the boot script as soon as the document arrived, its answer adopted at start-up
+ * (`pages/index/homeData.ts`) — is refused (401), the request layer shows its message once, the
+ * session is forgotten and the app relaunches at the login screen. So that the relaunch shows the
+ * login screen at once, its code and styles are fetched beside Home's whenever no token is stored
+ * (preloaded by the boot script, and asked for here at start-up); nothing waits on that.
  */
 import { reLaunchUnlessOn } from '@/platform/navigation'
 import { log } from '@/lib/log'

@@ -1,8 +1,7 @@
 /**
- * The form controls most screens share — cells, buttons, fields and forms, with their styles — kept
- * with the app rather than in small shared chunks of their own. The login screen, the first screen
- * of a start without a session, is built from them: with them here it arrives in a couple of requests
- * beside Home's, instead of waiting for eight more (six at a time over HTTP/1.1).
+ * The form controls most screens share — cells, buttons, fields and forms, with their styles —
+ * registered by name for the component gallery. The app itself does not install them: each screen
+ * imports the controls it uses, so the entry, which Home starts with, carries none of them.
  */
 import type { App } from 'vue'
 import { Button, Cell, CellGroup, Field, Form } from 'vant'

@@ -4,7 +4,11 @@ import {
   scanQrCode,
   ScanError,
   INVERTED_EVERY,
+  inThreadDecoder,
+  scaledSize,
+  workerDecoder,
   type Frame,
+  type FrameDecoder,
   type QrDecoder,
   type ScannerDeps,
 } from './scanner'
@@ -62,8 +66,9 @@ describe('QR scanner', () => {
   it('opens the rear camera only, reads frames until a code is found, then closes and stops the camera', async () => {
     const options: string[] = []
     let n = 0
-    const decoder: QrDecoder = (_d, _w, _h, o) => {
-      options.push(o.inversionAttempts)
+    const decoder: QrDecoder = (d, _w, _h, o) => {
+      // the blank frame is black: its inverted copy is white
+      options.push(d[0] === 255 ? 'inverted' : o.inversionAttempts)
       return ++n === 7 ? { data: '{"type":"member","id":"7"}' } : null
     }
     const scan = scanQrCode({ ...deps, loadDecoder: async () => decoder })
@@ -82,9 +87,10 @@ describe('QR scanner', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await expect(scan).resolves.toBe('{"type":"member","id":"7"}')
     expect(options).toHaveLength(7)
-    // the plain picture first; the inverted one only every few frames
+    // the plain picture; the inverted one instead every few frames (made for the decoder)
+    expect(options).toHaveLength(7)
     expect(
-      options.map((o, i) => ((i + 1) % INVERTED_EVERY === 0 ? o === 'attemptBoth' : o === 'dontInvert')),
+      options.map((o, i) => ((i + 1) % INVERTED_EVERY === 0 ? o === 'inverted' : o === 'dontInvert')),
     ).not.toContain(false)
     expect(camera.track.stop).toHaveBeenCalled()
     expect(view()).toBeNull()
@@ -241,3 +247,118 @@ describe('QR scanner without its view', () => {
     expect(document.body.children).toHaveLength(0)
   })
 })
+
+describe('decoding off the main thread', () => {
+  /** a worker that records what it is sent and answers when told */
+  function fakeWorker() {
+    const target = new EventTarget()
+    const sent: {
+      message: { id: number; frame: unknown; inversionAttempts: string }
+      transfer?: unknown[]
+    }[] = []
+    const worker = {
+      addEventListener: target.addEventListener.bind(target) as Worker['addEventListener'],
+      postMessage: vi.fn((message: never, transfer?: unknown[]) => sent.push({ message, transfer })),
+      terminate: vi.fn(),
+    }
+    const answer = (id: number, text: string | null) =>
+      target.dispatchEvent(new MessageEvent('message', { data: { id, text, failed: false } }))
+    const breakDown = () => target.dispatchEvent(new Event('error'))
+    return {
+      worker: worker as unknown as Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'> &
+        typeof worker,
+      sent,
+      answer,
+      breakDown,
+    }
+  }
+
+  it('hands bitmaps over without a copy and matches each answer to its frame', async () => {
+    const w = fakeWorker()
+    const decoder = workerDecoder(w.worker)
+    const bitmap = { width: 640, height: 360, close: vi.fn() } as unknown as ImageBitmap
+    const first = decoder.decode(bitmap, 'dontInvert')
+    const second = decoder.decode(blankFrameOf(4), 'attemptBoth')
+    expect(w.sent.map((s) => [s.message.id, s.message.inversionAttempts, s.transfer])).toEqual([
+      [1, 'dontInvert', [bitmap]],
+      [2, 'attemptBoth', undefined],
+    ])
+    w.answer(2, '')
+    w.answer(1, 'code-1')
+    await expect(first).resolves.toBe('code-1')
+    await expect(second).resolves.toBeNull()
+  })
+
+  it('a worker that fails: the frame under way gives nothing, the next ones are decoded here', async () => {
+    const w = fakeWorker()
+    const here: FrameDecoder = { decode: vi.fn(async () => 'read here'), close: vi.fn() }
+    const decoder = workerDecoder(w.worker, async () => here)
+    const pending = decoder.decode(blankFrameOf(4), 'dontInvert')
+    w.breakDown()
+    await expect(pending).resolves.toBeNull()
+    expect(w.worker.terminate).toHaveBeenCalled()
+    await expect(decoder.decode(blankFrameOf(4), 'dontInvert')).resolves.toBe('read here')
+    expect(w.sent).toHaveLength(1)
+  })
+
+  it('one frame in flight: while the decoder is busy no other frame is taken', async () => {
+    vi.useFakeTimers()
+    try {
+      const camera = fakeStreamForWorker()
+      let release: (text: string | null) => void = () => undefined
+      const decoder: FrameDecoder = {
+        decode: vi.fn(() => new Promise<string | null>((r) => (release = r))),
+        close: vi.fn(),
+      }
+      const readFrame = vi.fn(() => blankFrameOf(4))
+      const scan = scanQrCode({
+        getUserMedia: async () => camera,
+        loadDecoder: async () => decoder,
+        readFrame,
+      })
+      await vi.waitFor(() => expect(readFrame).toHaveBeenCalledTimes(1))
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(readFrame).toHaveBeenCalledTimes(1)
+      release(null)
+      await vi.advanceTimersByTimeAsync(150)
+      expect(readFrame).toHaveBeenCalledTimes(2)
+      release('done')
+      await expect(scan).resolves.toBe('done')
+      // the decoder (the worker) goes with the view
+      expect(decoder.close).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+      document.body.innerHTML = ''
+    }
+  })
+
+  it.each([
+    [1280, 720, 480, 270],
+    [720, 1280, 270, 480],
+    [640, 480, 480, 360],
+    [480, 320, 480, 320],
+    [481, 1, 480, 1],
+  ])('a %i×%i picture is decoded at %i×%i', (w, h, width, height) => {
+    expect(scaledSize(w, h)).toEqual({ width, height })
+  })
+
+  it('a decoder of this thread reads pixels as given', async () => {
+    const decode: QrDecoder = vi.fn(() => ({ data: 'x' }))
+    await expect(inThreadDecoder(decode).decode(blankFrameOf(4), 'attemptBoth')).resolves.toBe('x')
+    expect(decode).toHaveBeenCalledWith(expect.any(Uint8ClampedArray), 4, 4, {
+      inversionAttempts: 'attemptBoth',
+    })
+  })
+})
+
+function blankFrameOf(side: number): Frame {
+  return { data: new Uint8ClampedArray(side * side * 4), width: side, height: side }
+}
+
+function fakeStreamForWorker(): MediaStream {
+  const track = Object.assign(new EventTarget(), { kind: 'video', stop: vi.fn() })
+  const stream = new MediaStream()
+  stream.getTracks = () => [track as unknown as MediaStreamTrack]
+  stream.getVideoTracks = () => [track as unknown as MediaStreamTrack]
+  return stream
+}

@@ -3,11 +3,16 @@
  * cancel control. Resolves with the code's text; rejects with a `ScanError` whose `reason` says
  * why (cancel, denied, no camera …). The camera is released on every way out.
  *
- * The view and the decoder (jsQR) are loaded only when a scan starts, so neither weighs on the
- * first screen.
+ * The view and the decoder are loaded only when a scan starts, so neither weighs on the first
+ * screen. Decoding runs off the main thread where the browser can: a module worker
+ * (`qrDecoder.worker.ts`) gets each frame as an `ImageBitmap` scaled to at most 480 px on its long
+ * side, one frame at a time (frames are taken only while it is idle: the others are dropped), and
+ * reads it with `BarcodeDetector` where the browser has one for QR, else with jsQR. Without workers
+ * or bitmaps, or when the worker fails, jsQR decodes on the main thread as before.
  */
 import { createApp } from 'vue'
 import { toast } from './ui'
+import { readQrPixels, type Inversion } from '@/lib/qrPixels'
 
 export type ScanFailure =
   /** the user closed the scanner */
@@ -33,14 +38,15 @@ export class ScanError extends Error {
   }
 }
 
-export type InversionAttempts = 'dontInvert' | 'attemptBoth'
+/** the plain picture, the inverted one (a light code on a dark ground), or both */
+export type InversionAttempts = Inversion
 
-/** A QR decoder over RGBA pixels (jsQR's shape). */
+/** A QR decoder over RGBA pixels (jsQR's shape; the inverted picture alone is made for it). */
 export type QrDecoder = (
   data: Uint8ClampedArray,
   width: number,
   height: number,
-  options: { inversionAttempts: InversionAttempts },
+  options: { inversionAttempts: 'dontInvert' | 'attemptBoth' },
 ) => { data: string } | null
 
 export interface Frame {
@@ -49,11 +55,22 @@ export interface Frame {
   height: number
 }
 
+/** A picture to decode: pixels, or a bitmap (handed over to a worker without a copy). */
+export type ScanFrame = Frame | ImageBitmap
+
+/** A decoder that may answer later (a worker): one frame in, the code's text or null out. */
+export interface FrameDecoder {
+  decode(frame: ScanFrame, inversionAttempts: InversionAttempts): Promise<string | null>
+  /** lets the decoder go (the worker ends) */
+  close(): void
+}
+
 export interface ScannerDeps {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
-  loadDecoder(): Promise<QrDecoder>
+  /** the decoder: one on this thread (jsQR's shape) or one that answers later */
+  loadDecoder(): Promise<QrDecoder | FrameDecoder>
   /** the current picture of the video, or null while there is none */
-  readFrame(video: HTMLVideoElement): Frame | null
+  readFrame(video: HTMLVideoElement): ScanFrame | null | Promise<ScanFrame | null>
 }
 
 /** The rear camera, no sound. */
@@ -62,11 +79,15 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
 }
 
-/** Longest side of the picture handed to the decoder, px. */
-const DECODE_MAX_SIDE = 640
+/**
+ * Longest side of the picture handed to the decoder, px: a code held in the frame keeps several
+ * pixels a module, and jsQR reads a busy 4:3 scene at this size within 80 ms on a 4× slower phone
+ * (at 640 px it takes about 85 ms, and more for the inverted picture too).
+ */
+const DECODE_MAX_SIDE = 480
 /** Pause between two decoded frames, ms. */
 export const FRAME_INTERVAL_MS = 100
-/** Every this many frames the decoder also tries the inverted picture (light code on dark). */
+/** Every this many frames the decoder tries the inverted picture (light code on dark) instead. */
 export const INVERTED_EVERY = 5
 
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
@@ -89,17 +110,22 @@ export function cameraFailure(e: unknown): ScanError {
   }
 }
 
-/** Draws video frames on a canvas of at most `maxSide` px and reads their pixels. */
-function canvasFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] {
+/** The scaled size of a `vw`×`vh` picture whose long side is at most `maxSide`. */
+export function scaledSize(
+  vw: number,
+  vh: number,
+  maxSide = DECODE_MAX_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(vw, vh))
+  return { width: Math.max(1, Math.round(vw * scale)), height: Math.max(1, Math.round(vh * scale)) }
+}
+
+/** Draws pictures on a canvas of at most `maxSide` px and reads their pixels (main thread). */
+function canvasPixels(maxSide = DECODE_MAX_SIDE) {
   let canvas: HTMLCanvasElement | null = null
   let context: CanvasRenderingContext2D | null = null
-  return (video) => {
-    const vw = video.videoWidth
-    const vh = video.videoHeight
-    if (video.readyState < 2 || !vw || !vh) return null
-    const scale = Math.min(1, maxSide / Math.max(vw, vh))
-    const width = Math.max(1, Math.round(vw * scale))
-    const height = Math.max(1, Math.round(vh * scale))
+  return (source: CanvasImageSource, vw: number, vh: number): Frame | null => {
+    const { width, height } = scaledSize(vw, vh, maxSide)
     if (!canvas) {
       canvas = document.createElement('canvas')
       context = canvas.getContext('2d', { willReadFrequently: true })
@@ -109,9 +135,122 @@ function canvasFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] 
       canvas.width = width
       canvas.height = height
     }
-    context.drawImage(video, 0, 0, width, height)
+    context.drawImage(source, 0, 0, width, height)
     return context.getImageData(0, 0, width, height)
   }
+}
+
+const canDecodeOffThread = (): boolean =>
+  typeof Worker === 'function' && typeof createImageBitmap === 'function'
+
+const isFrame = (f: ScanFrame): f is Frame => 'data' in f && f.data instanceof Uint8ClampedArray
+
+/** Video frames: a scaled bitmap where a worker decodes, else pixels read on a canvas here. */
+function videoFrameReader(maxSide = DECODE_MAX_SIDE): ScannerDeps['readFrame'] {
+  const pixels = canvasPixels(maxSide)
+  return (video) => {
+    const vw = video.videoWidth
+    const vh = video.videoHeight
+    if (video.readyState < 2 || !vw || !vh) return null
+    if (!canDecodeOffThread()) return pixels(video, vw, vh)
+    const { width, height } = scaledSize(vw, vh, maxSide)
+    return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' })
+  }
+}
+
+/** A decoder of this thread as one that answers later; bitmaps are read on a canvas first. */
+export function inThreadDecoder(decode: QrDecoder): FrameDecoder {
+  const pixels = canvasPixels()
+  return {
+    async decode(frame, inversionAttempts) {
+      let px: Frame | null
+      if (isFrame(frame)) px = frame
+      else {
+        px = pixels(frame, frame.width, frame.height)
+        frame.close()
+      }
+      return px ? readQrPixels(decode, px, inversionAttempts) : null
+    },
+    close: () => undefined,
+  }
+}
+
+async function jsQrDecoder(): Promise<QrDecoder> {
+  const { default: jsQR } = await import('jsqr')
+  return (data, width, height, options) => jsQR(data, width, height, options)
+}
+
+/**
+ * The worker's decoder. Should the worker fail (it cannot load, it breaks), the frame under way and
+ * those after it are decoded here with jsQR.
+ */
+export function workerDecoder(
+  worker: Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>,
+  fallback: () => Promise<FrameDecoder> = async () => inThreadDecoder(await jsQrDecoder()),
+): FrameDecoder {
+  let next = 0
+  let broken: Promise<FrameDecoder> | null = null
+  const waiting = new Map<number, { resolve(text: string | null): void; retry(): void }>()
+  const breakDown = () => {
+    if (!broken) {
+      broken = fallback()
+      worker.terminate()
+    }
+    for (const w of [...waiting.values()]) w.retry()
+    waiting.clear()
+  }
+  worker.addEventListener('error', breakDown)
+  worker.addEventListener('messageerror', breakDown)
+  worker.addEventListener(
+    'message',
+    (e: MessageEvent<{ id: number; text: string | null; failed?: boolean }>) => {
+      const w = waiting.get(e.data?.id)
+      if (!w) return
+      waiting.delete(e.data.id)
+      w.resolve(typeof e.data.text === 'string' && e.data.text !== '' ? e.data.text : null)
+    },
+  )
+  return {
+    decode(frame, inversionAttempts) {
+      if (broken) return broken.then((d) => d.decode(frame, inversionAttempts))
+      const id = ++next
+      return new Promise<string | null>((resolve, reject) => {
+        waiting.set(id, {
+          resolve,
+          // the bitmap went with the message: the retry gets an empty picture, the next frame a real one
+          retry: () => resolve(null),
+        })
+        try {
+          const message = { id, frame, inversionAttempts }
+          if (isFrame(frame)) worker.postMessage(message)
+          else worker.postMessage(message, [frame])
+        } catch (e) {
+          waiting.delete(id)
+          reject(e instanceof Error ? e : new Error(String(e)))
+        }
+      })
+    },
+    close() {
+      worker.terminate()
+      for (const w of waiting.values()) w.resolve(null)
+      waiting.clear()
+    },
+  }
+}
+
+async function loadDefaultDecoder(): Promise<FrameDecoder> {
+  if (canDecodeOffThread()) {
+    try {
+      const worker = new Worker(new URL('./qrDecoder.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'qr-decoder',
+      })
+      return workerDecoder(worker)
+    } catch {
+      // no worker here: decode on this thread
+    }
+  }
+  return inThreadDecoder(await jsQrDecoder())
 }
 
 function defaultDeps(): ScannerDeps {
@@ -125,11 +264,8 @@ function defaultDeps(): ScannerDeps {
       }
       return media.getUserMedia(constraints)
     },
-    loadDecoder: async () => {
-      const { default: jsQR } = await import('jsqr')
-      return (data, width, height, options) => jsQR(data, width, height, options)
-    },
-    readFrame: canvasFrameReader(),
+    loadDecoder: loadDefaultDecoder,
+    readFrame: videoFrameReader(),
   }
 }
 

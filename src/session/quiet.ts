@@ -14,5 +14,6 @@ export const quietRequest: RequestFn = Object.assign(
     payload: ((options, control) => request.payload(options, hush(control))) as RequestFn['payload'],
     file: ((options, control) => request.file(options, hush(control))) as RequestFn['file'],
     invalid: ((control) => request.invalid(hush(control))) as RequestFn['invalid'],
+    settle: ((answer, control) => request.settle(answer, hush(control))) as RequestFn['settle'],
   },
 )

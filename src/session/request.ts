@@ -23,7 +23,7 @@ import {
   type Envelope,
 } from './envelope'
 import { authHeader, getToken, removeToken } from './token'
-import { uploadFile, UploadError, type UploadFields } from './upload'
+import type { UploadFields } from './upload'
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
 
@@ -100,6 +100,11 @@ export interface RequestFn {
   file(options: { url: string; params?: object }, control?: RequestControl): Promise<DownloadedFile>
   /** Refuses a call before sending: one "请求参数无效" message and a rejected `ApiError`. */
   invalid(control?: RequestControl): Promise<never>
+  /**
+   * Settles an answer transferred ahead of the app (the boot script's requests) as if this layer had
+   * sent the call: the whole envelope on success, else one message and a rejected `ApiError`.
+   */
+  settle<T extends Envelope = Envelope>(answer: Answer, control?: RequestControl): Promise<T>
 }
 
 export interface DownloadedFile {
@@ -197,6 +202,10 @@ export function createRequest(config: RequestConfig): RequestFn {
 
   request.upload = async (options, control) => {
     try {
+      // the multipart transfer loads with the first upload: no first screen sends one
+      const { uploadFile, UploadError } = await import('./upload').catch(() => {
+        throw new ApiError('network', 0, failureMessages.network)
+      })
       const answer = await uploadFile({
         url: joinUrl(base(), options.url),
         name: options.name,
@@ -269,6 +278,14 @@ export function createRequest(config: RequestConfig): RequestFn {
   }
 
   request.invalid = (control) => fail(new ApiError('invalid', 0, failureMessages.invalid), control)
+
+  request.settle = async (answer, control) => {
+    try {
+      return settleEnvelope(answer, control?.shape) as never
+    } catch (e) {
+      return fail(asApiError(e), control)
+    }
+  }
 
   function timeoutOf(control: RequestControl | undefined): number {
     const t = control?.timeoutMs

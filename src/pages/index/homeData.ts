@@ -2,16 +2,22 @@
  * Home's two requests, started as early as they can be: the profile, and the shop record the moment
  * the profile's answer names the shop — not after a render, not after Home's code has arrived.
  *
- * The app's start-up calls `prefetchHome()` when Home is the first screen and a session token is
- * stored, so the profile request leaves with the app's own code; Home, once built, takes those
- * requests over (`takeHomeRequests()`) instead of asking again. Any later Home (after a relaunch)
- * starts its own.
+ * Earlier still, the boot script has sent both as the document arrived (the shop's when the kept
+ * user names one; see `@/session/early`). The app's start-up calls `prefetchHome()` when Home is the
+ * first screen: it adopts those answers, settled as the request layer settles its own calls — a
+ * refusal of the session (401) shows its message and leads to the login screen at once — and asks
+ * afresh for what they cannot give: an answer that never came or failed, a shop other than the
+ * profile's. Without them it sends the profile request itself, with the app's own code. Home, once
+ * built, takes those requests over (`takeHomeRequests()`) instead of asking again. Any later Home
+ * (after a relaunch) starts its own.
  */
 import { getUserProfile } from '@/api/user'
 import type { DataEnvelope, Dept, Id } from '@/api/types'
 import { findScreen } from '@/settings/pages'
 import { parseTarget } from '@/lib/target'
 import { shopIdOf } from '@/lib/shop'
+import { adoptEarly, takeEarlyRequests, type EarlyRequests } from '@/api/early'
+import { getToken } from '@/session/token'
 
 type ProfileAnswer = Awaited<ReturnType<typeof getUserProfile>>
 
@@ -32,34 +38,41 @@ type GetDept = (id: Id) => Promise<DataEnvelope<Dept>>
  * `shopRequest` gives the operation that asks for the shop (Home has it at hand; start-up loads it
  * only while the profile is on its way, so that it does not weigh on the app's first code).
  */
-export function startHomeRequests(shopRequest: () => GetDept | Promise<GetDept>): HomeRequests {
-  const profile = getUserProfile()
+export function startHomeRequests(
+  shopRequest: () => GetDept | Promise<GetDept>,
+  early: EarlyRequests | null = null,
+): HomeRequests {
+  const profile = adoptEarly(early?.profile, 'record', () => getUserProfile())
   const dept = profile.then(
     async (answer) => {
       const id = shopIdOf(answer.data)
       if (id === null) return null
-      return (await shopRequest())(id)
+      const ask = async () => (await shopRequest())(id)
+      return early?.dept && early.shop === String(id) ? adoptEarly(early.dept, 'record', ask) : ask()
     },
     () => null,
   )
   return { profile, dept }
 }
 
-let early: HomeRequests | null = null
+let ahead: HomeRequests | null = null
 
-/** Starts Home's requests ahead of Home (start-up, with a stored session, Home first). */
+/**
+ * Starts Home's requests ahead of Home (start-up, Home first), adopting those the boot script sent
+ * with the stored token.
+ */
 export function prefetchHome(): void {
-  if (early) return
-  early = startHomeRequests(async () => (await import('@/api/dept')).getDept)
+  if (ahead) return
+  ahead = startHomeRequests(async () => (await import('@/api/dept')).getDept, takeEarlyRequests(getToken()))
   // Home takes these over; should it never be built, a failure has shown its message already
-  early.profile.catch(() => undefined)
-  early.dept.catch(() => undefined)
+  ahead.profile.catch(() => undefined)
+  ahead.dept.catch(() => undefined)
 }
 
 /** The requests started ahead of Home, handed over once; else new ones. */
 export function takeHomeRequests(getDept: GetDept): HomeRequests {
-  const taken = early ?? startHomeRequests(() => getDept)
-  early = null
+  const taken = ahead ?? startHomeRequests(() => getDept)
+  ahead = null
   return taken
 }
 

@@ -216,6 +216,8 @@ describe('avatar cropper: submitting', () => {
     await s.drag(s.cropBox(), [180, 180], [-500, -500])
     await s.drag(s.handle('bottom', 'line'), [180, 275], [180, 200])
     await s.tap('提交')
+    // the upload's code loads with the first upload
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('修改成功', 'success'))
 
     expect(showLoading).toHaveBeenCalledWith('图片生成中...')
     const [el, src, dest] = vi.mocked(canvas.drawImage).mock.calls[0]!

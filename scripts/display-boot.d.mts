@@ -1,3 +1,0 @@
-import type { Plugin } from 'vite'
-export function bundleDisplayBoot(): Promise<string>
-export function displayBoot(): Plugin

@@ -1,0 +1,75 @@
+import { describe, it, expect, vi } from 'vitest'
+import { holdPush } from './handOver'
+import type { ConnectionStatus, PushClient, PushMessage } from '@/platform/push'
+
+function fakePush() {
+  const messages = new Set<(m: PushMessage) => void>()
+  const reconnects = new Set<() => void>()
+  const client: PushClient = {
+    getClientId: async () => ({ cid: 'c1' }),
+    onMessage: (l) => (messages.add(l), () => messages.delete(l)),
+    onReconnect: (l) => (reconnects.add(l), () => reconnects.delete(l)),
+    onStatus: (l: (s: ConnectionStatus) => void) => (l('connected'), () => undefined),
+  }
+  return {
+    client,
+    deliver: (m: PushMessage) => [...messages].forEach((l) => l(m)),
+    reconnect: () => [...reconnects].forEach((l) => l()),
+    listeners: () => messages.size + reconnects.size,
+  }
+}
+
+const pay = (content: string): PushMessage => ({ type: 'receive', data: { content } })
+
+describe('push events held for code that loads late', () => {
+  it('replays messages and reconnections in their order of arrival, then lets events straight through', () => {
+    const push = fakePush()
+    const held = holdPush(push.client)
+    push.deliver(pay('1元'))
+    push.reconnect()
+    push.deliver(pay('2元'))
+
+    const seen: string[] = []
+    held.client.onMessage((m) => seen.push(String(m.data?.content)))
+    held.client.onReconnect(() => seen.push('reconnect'))
+    expect(seen).toEqual([])
+    held.release()
+    expect(seen).toEqual(['1元', 'reconnect', '2元'])
+
+    push.deliver(pay('3元'))
+    expect(seen).toEqual(['1元', 'reconnect', '2元', '3元'])
+    // the holding subscriptions are gone: only the late code's two remain
+    expect(push.listeners()).toBe(2)
+  })
+
+  it('replays nothing twice, nothing to an unsubscribed listener, and survives a listener that throws', () => {
+    const push = fakePush()
+    const held = holdPush(push.client)
+    push.deliver(pay('1元'))
+    const gone = vi.fn()
+    held.client.onMessage(gone)()
+    held.client.onMessage(() => {
+      throw new Error('boom')
+    })
+    const after = vi.fn()
+    held.client.onMessage(after)
+    held.release()
+    held.release()
+    expect(gone).not.toHaveBeenCalled()
+    expect(after).toHaveBeenCalledTimes(1)
+
+    // subscribing after the release gets nothing of the past
+    const late = vi.fn()
+    held.client.onMessage(late)
+    expect(late).not.toHaveBeenCalled()
+  })
+
+  it('passes the status and the client id through', async () => {
+    const push = fakePush()
+    const held = holdPush(push.client)
+    const status = vi.fn()
+    held.client.onStatus?.(status)
+    expect(status).toHaveBeenCalledWith('connected')
+    await expect(held.client.getClientId()).resolves.toEqual({ cid: 'c1' })
+  })
+})
