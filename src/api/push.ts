@@ -3,7 +3,7 @@
  * withdrawn. Quiet (no message on failure): the settings and the logout say what happened their
  * own way.
  */
-import { families } from './catalog'
+import { families } from '../../contract/catalog'
 import { defineFamily } from './factory'
 import { quietRequest } from '../session/quiet'
 import type { DataEnvelope, Envelope } from '../session/envelope'
