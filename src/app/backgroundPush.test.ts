@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { disableBackgroundPush, enableBackgroundPush, renewBackgroundPush } from './backgroundPush'
+import {
+  disableBackgroundPush,
+  enableBackgroundPush,
+  permissionText,
+  renewBackgroundPush,
+} from './backgroundPush'
 import { keyBytes, webPushSupport, type WebPushEnvironment } from '@/platform/webPush'
-import { permissionText } from '@/pages/mine/setting/useVoiceSettings'
 
 const subscription = { endpoint: 'https://push.example/s/1', keys: { p256dh: 'P', auth: 'A' } }
 

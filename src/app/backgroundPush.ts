@@ -7,14 +7,40 @@
  */
 import { addPushSubscription, delPushSubscription, getPushKey } from '@/api/push'
 import { log } from '@/lib/log'
-import { noticePermission } from '@/platform/notices'
+import { noticePermission, type NoticePermission } from '@/platform/notices'
 import {
   subscribeWebPush,
   unsubscribeWebPush,
   webPushSupport,
   type SubscriptionJson,
+  type WebPushSupport,
 } from '@/platform/webPush'
 import { voiceSettings } from './voiceSettings'
+
+/** Whether the server keeps this phone's push subscription: on, failed, or not tried (off). */
+export type BackgroundState = 'on' | 'failed' | 'off'
+
+export const INSTALL_FIRST_TEXT = '添加到主屏幕后可接收后台通知'
+
+/** The line under the notice switch. */
+export function permissionText(
+  permission: NoticePermission,
+  support: WebPushSupport = 'supported',
+  background: BackgroundState = 'off',
+): string {
+  // an iPhone offers notices to an app on its Home Screen only
+  if (support === 'install-first') return INSTALL_FIRST_TEXT
+  if (permission === 'granted' && background === 'on') return '锁屏或应用在后台时也会收到收款通知'
+  if (permission === 'granted' && background === 'failed') return '后台推送未能开启，应用未关闭时仍会显示通知'
+  switch (permission) {
+    case 'unsupported':
+      return '此浏览器不支持系统通知'
+    case 'denied':
+      return '通知权限已被拒绝，请在浏览器设置中允许'
+    default:
+      return '应用在后台时收到收款，显示系统通知'
+  }
+}
 
 export interface BackgroundPushDeps {
   key(): Promise<string>

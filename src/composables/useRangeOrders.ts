@@ -13,6 +13,9 @@ import type { DateTimeRange } from '@/lib/dates'
 import type { AmountRecord } from '@/api/types'
 import type { PageAnswer } from './usePagedList'
 import { useOrderList } from './useOrderList'
+import { useOrderActions, type ActionOrder, type ListActionOptions } from './useOrderActions'
+import type { RefundCategoryValue } from '../../contract/codes'
+import { useStaffRole } from '@/session/permissions'
 
 /** The query of a ranged order list: five fields. */
 export interface RangeListQuery {
@@ -73,4 +76,16 @@ export function useRangeOrders<Row>(options: RangeOrdersOptions<Row>) {
     open,
     changeRange,
   }
+}
+
+/**
+ * The order actions of a ranged list: a new status changes its row in place, and the refund
+ * decisions follow the user's staff role (`useStaffRole`).
+ */
+export function useRangeOrderActions<Row extends ActionOrder>(
+  orders: { list: { patchRow: ListActionOptions<Row>['update'] } },
+  category: RefundCategoryValue,
+) {
+  const { mayDecideRefunds } = useStaffRole()
+  return useOrderActions<Row>({ category, update: orders.list.patchRow, mayDecideRefunds })
 }

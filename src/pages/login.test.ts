@@ -4,7 +4,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { type RecordedRequest } from '@/testing/fakeBackend'
-import { mountScreen } from '@/testing/mountScreen'
+import { mountFormScreen } from '@/testing/mountScreen'
 import { CAPTCHA_KEY, prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenTest } from '@/testing/screenTest'
 
@@ -41,19 +41,7 @@ const t = screenTest({
   before: () => (captchas = 0),
 })
 
-async function openLogin() {
-  const view = await mountScreen('pages/login')
-  const input = (name: string) => view.screen().find(`input[name="${name}"]`)
-  const fill = async (values: Record<string, string>) => {
-    for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
-  }
-  const submit = async () => {
-    await view.screen().find('form').trigger('submit')
-    await view.settle()
-  }
-  const captchaImg = () => view.screen().find('img[alt="验证码"]')
-  return { ...view, input, fill, submit, captchaImg }
-}
+const openLogin = () => mountFormScreen('pages/login')
 
 const logins = (): RecordedRequest[] => t.backend.calls('POST /login')
 const toasts = () => vi.mocked(toast).mock.calls

@@ -4,7 +4,7 @@ vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 
-import { mountScreen } from '@/testing/mountScreen'
+import { mountFormScreen } from '@/testing/mountScreen'
 import { screenTest } from '@/testing/screenTest'
 
 let captchas: number
@@ -25,18 +25,7 @@ const t = screenTest({
   }),
 })
 
-async function openRegister() {
-  const view = await mountScreen('pages/register')
-  const input = (name: string) => view.screen().find(`input[name="${name}"]`)
-  const fill = async (values: Record<string, string>) => {
-    for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
-  }
-  const submit = async () => {
-    await view.screen().find('form').trigger('submit')
-    await view.settle()
-  }
-  return { ...view, input, fill, submit }
-}
+const openRegister = () => mountFormScreen('pages/register')
 
 const filled = { username: 'newbie', password: 'abc123', confirmPassword: 'abc123', code: '1234' }
 
@@ -49,7 +38,7 @@ describe('registration screen', () => {
       type: 'password',
     })
     expect(s.input('code').attributes('placeholder')).toBe('请输入验证码')
-    expect(s.screen().find('img[alt="验证码"]').attributes('src')).toBe('data:image/gif;base64,R0lGODlhAQ==')
+    expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,R0lGODlhAQ==')
   })
 
   it.each([
@@ -99,7 +88,7 @@ describe('registration screen', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([["保存用户'newbie'失败，注册账号已存在", 'error']])
     expect(modal).not.toHaveBeenCalled()
     expect(t.backend.calls('GET /captchaImage')).toHaveLength(2)
-    expect(s.screen().find('img[alt="验证码"]').attributes('src')).toBe('data:image/gif;base64,R0lGODlhAg==')
+    expect(s.captchaImg().attributes('src')).toBe('data:image/gif;base64,R0lGODlhAg==')
     expect((s.input('username').element as HTMLInputElement).value).toBe('newbie')
     expect(s.top().path).toBe('pages/register')
   })

@@ -60,3 +60,21 @@ export async function mountScreen(path: string, query: Record<string, string> = 
         .map((el) => el.textContent?.trim() ?? ''),
   }
 }
+
+/**
+ * A screen with one form (login, registration): `input(name)` finds a field by its `name`, `fill`
+ * types values in order, `submit()` sends the form and settles, `captchaImg()` is the captcha picture.
+ */
+export async function mountFormScreen(path: string, query: Record<string, string> = {}) {
+  const view = await mountScreen(path, query)
+  const input = (name: string) => view.screen().find(`input[name="${name}"]`)
+  const fill = async (values: Record<string, string>) => {
+    for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
+  }
+  const submit = async () => {
+    await view.screen().find('form').trigger('submit')
+    await view.settle()
+  }
+  const captchaImg = () => view.screen().find('img[alt="验证码"]')
+  return { ...view, input, fill, submit, captchaImg }
+}

@@ -8,8 +8,13 @@ import { getVoice, type Outcome } from '@/app/voice'
 import { setVoiceSetting, voiceSettings } from '@/app/voiceSettings'
 import { audioOutput } from '@/platform/audio'
 import { askNoticePermission, noticePermission, type NoticePermission } from '@/platform/notices'
-import { webPushSupport, type WebPushSupport } from '@/platform/webPush'
-import { disableBackgroundPush, enableBackgroundPush } from '@/app/backgroundPush'
+import { webPushSupport } from '@/platform/webPush'
+import {
+  disableBackgroundPush,
+  enableBackgroundPush,
+  permissionText,
+  type BackgroundState,
+} from '@/app/backgroundPush'
 import { getToken } from '@/session/token'
 
 /** What the test announcement did, in the user's words. */
@@ -35,31 +40,6 @@ export function outcomeText(outcome: Outcome, signedIn: boolean): string {
       return '浏览器阻止了声音，请点击页面任意处后再试'
     case 'dropped':
       return why ? `${why}，未播报（未开启本机语音）` : '播报失败，请稍后再试'
-  }
-}
-
-/** Whether the server keeps this phone's push subscription: on, failed, or not tried (off). */
-export type BackgroundState = 'on' | 'failed' | 'off'
-
-export const INSTALL_FIRST_TEXT = '添加到主屏幕后可接收后台通知'
-
-/** The line under the notice switch. */
-export function permissionText(
-  permission: NoticePermission,
-  support: WebPushSupport = 'supported',
-  background: BackgroundState = 'off',
-): string {
-  // an iPhone offers notices to an app on its Home Screen only
-  if (support === 'install-first') return INSTALL_FIRST_TEXT
-  if (permission === 'granted' && background === 'on') return '锁屏或应用在后台时也会收到收款通知'
-  if (permission === 'granted' && background === 'failed') return '后台推送未能开启，应用未关闭时仍会显示通知'
-  switch (permission) {
-    case 'unsupported':
-      return '此浏览器不支持系统通知'
-    case 'denied':
-      return '通知权限已被拒绝，请在浏览器设置中允许'
-    default:
-      return '应用在后台时收到收款，显示系统通知'
   }
 }
 
