@@ -39,6 +39,9 @@ const queries = {
     `UPDATE ${card} SET balance = balance + ? WHERE id = ? AND dept_id = ? AND balance + ? >= 0`,
   payer: (card: CardTable) =>
     `SELECT id FROM ${card} WHERE dept_id = ? AND member_id = ? AND status = 0 AND balance >= ? ORDER BY id LIMIT 1`,
+  usable: (card: CardTable) =>
+    `SELECT 1 FROM ${card} WHERE dept_id = ? AND member_id = ? AND status = 0 LIMIT 1`,
+  member: 'SELECT 1 FROM member WHERE dept_id = ? AND id = ?',
   firstOf: (card: CardTable) =>
     `SELECT id FROM ${card} WHERE dept_id = ? AND member_id = ? ORDER BY status, id LIMIT 1`,
   spent: `SELECT card_id AS cardId FROM card_entry
@@ -81,7 +84,8 @@ export function openCard(db: Database, deptId: number, card: CardTable, row: Row
 
 /**
  * An order paid with a card draws its amount from the customer's first usable card that holds it;
- * refused when the customer has none.
+ * refused when it names no customer of the shop (its refund would find no card to go back to), when
+ * the customer has no usable card of that kind, or none that holds the amount.
  */
 export function spendOnCard(
   db: Database,
@@ -90,11 +94,15 @@ export function spendOnCard(
   time: string,
 ): void {
   const card = cardOfPayType(order.row.pay_type)
-  if (!card || order.fen <= 0) return
+  if (!card) return
   const memberId = order.row.member_id
-  const payer = memberId
-    ? (db.prepare(queries.payer(card)).get(deptId, memberId, order.fen) as { id: number } | undefined)
-    : undefined
+  if (memberId === null || memberId === undefined)
+    throw new BadRequest(`${CARD_NAMES[card]}支付的订单须指明客户`)
+  if (!db.prepare(queries.member).get(deptId, memberId)) throw new BadRequest('会员不存在')
+  if (!db.prepare(queries.usable(card)).get(deptId, memberId))
+    throw new BadRequest(`该客户没有可用的${CARD_NAMES[card]}`)
+  if (order.fen <= 0) return
+  const payer = db.prepare(queries.payer(card)).get(deptId, memberId, order.fen) as { id: number } | undefined
   if (!payer) throw new BadRequest(`${CARD_NAMES[card]}余额不足`)
   moveCard(db, deptId, {
     card,

@@ -98,6 +98,15 @@ describe('state moves only through its deciding operation', () => {
       '付款金额不能直接修改',
     ],
     [
+      'how a bill was paid',
+      '/business/simplePayOrder',
+      () => ({
+        id: one('SELECT id FROM simple_pay_order WHERE dept_id = ? LIMIT 1', SHOP).id,
+        payType: 'OIL_CARD',
+      }),
+      '支付方式不能直接修改',
+    ],
+    [
       'the amount a POS order was paid with',
       '/business/partnerOrders',
       () => ({ id: pos().id, amt: 1 }),

@@ -312,6 +312,53 @@ describe('refunds go back where the money came from', () => {
     expect(count()).toBe(before)
   })
 
+  it.each([
+    ['names no customer', () => ({}), '储值卡支付的订单须指明客户'],
+    ['names a customer of no shop of ours', () => ({ memberId: 999999 }), '会员不存在'],
+    [
+      'names a customer without a stored-value card',
+      () => {
+        const m = one(
+          `SELECT id FROM member m WHERE dept_id = ?
+              AND NOT EXISTS (SELECT 1 FROM oil_card c WHERE c.member_id = m.id AND c.status = 0) LIMIT 1`,
+          SHOP,
+        )
+        return { memberId: m.id }
+      },
+      '该客户没有可用的储值卡',
+    ],
+  ])('refuses a card payment that %s, even of ¥0, and writes nothing', async (_, who, msg) => {
+    const count = () => one('SELECT COUNT(*) AS n FROM oil_order').n
+    const before = count()
+    for (const money of ['20.00', '0.00']) {
+      const { body } = await api.call(U, 'POST', '/business/order', {
+        body: { money, paidMoney: money, payType: 'OIL_CARD', ...who() },
+      })
+      expect(body).toEqual({ code: 500, msg })
+    }
+    expect(count()).toBe(before)
+  })
+
+  it('every seeded order paid by card can be refunded onto the card it was drawn from', async () => {
+    const paid = all(
+      `SELECT o.order_no, o.paid_money, e.card_id FROM oil_order o
+         LEFT JOIN card_entry e ON e.order_no = o.order_no AND e.kind = 'spend'
+        WHERE o.dept_id = ? AND o.pay_type = 'OIL_CARD' AND o.order_status IN (1, 2)`,
+      SHOP,
+    )
+    expect(paid.length).toBeGreaterThan(0)
+    for (const o of paid) {
+      expect(o.card_id, o.order_no).not.toBeNull()
+      const before = balanceOf(o.card_id)
+      const { body } = await api.call(U, 'PUT', '/business/refundApply', {
+        body: { handleResult: 1, orderNo: o.order_no, category: RefundCategory.order },
+      })
+      expect(body.code, `${o.order_no}: ${body.msg}`).toBe(200)
+      expect(balanceOf(o.card_id)).toBe(before + Number(o.paid_money))
+    }
+    expect(runAudit(api.ctx.db)).toEqual([])
+  })
+
   it('a top-up onto a named card raises its balance; refunding it takes it back off', async () => {
     const card = memberCard()
     const added = await api.call(U, 'POST', '/business/oilCardOrder', {

@@ -12,8 +12,9 @@
  *
  * State fields (`state`) are moved only by the operation that decides them — refund decisions,
  * verification, clocking out — never by a generic add or update; `createOnly` fields are set when a
- * record is added and never changed afterwards. The amount an order was paid with is one of them: its
- * flow entry was made from it when it was added, and a refund pays it back.
+ * record is added and never changed afterwards. The amount an order was paid with and how it was paid
+ * are among them: its flow entry was made from them when it was added, and a refund pays it back
+ * the same way.
  */
 import {
   BusinessType,
@@ -126,7 +127,8 @@ const orderFields = (): FieldDef[] => [
   text('nickname', '付款人', { maxLength: 60 }),
   // the ledger entry of the payment was made at this time
   time('tranTime', '交易时间', { createOnly: true }),
-  text('payType', '支付方式', { maxLength: 20 }),
+  // the ledger channel, and the card a refund goes back to, were taken from it when it was added
+  text('payType', '支付方式', { maxLength: 20, createOnly: true }),
   text('owner', '收银员', { maxLength: 60 }),
   int('orderStatus', '订单状态', {
     values: ORDER_STATUSES,

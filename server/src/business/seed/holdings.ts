@@ -104,22 +104,22 @@ export function seedHoldings({ deptId, now, rng, ins }: SeedKit, members: Member
 
 /**
  * The entries of the customers' cards: each order paid with a card drew on its customer's first
- * card of that kind (a refunded one put the money back when it was refunded), and each card opened
- * with what it holds beyond them, so that its balance is the sum of its entries.
+ * usable card of that kind (a refunded one put the money back when it was refunded), and each card
+ * opened with what it holds beyond them, so that its balance is the sum of its entries.
  */
 export function seedCardEntries({ db, deptId }: SeedKit): void {
   const entry = db.prepare(
     `INSERT INTO card_entry (dept_id, card_table, card_id, fen, kind, order_table, order_no, remark, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  // a customer who paid with a stored-value card holds one
+  // a customer whose order names a stored-value card holds one
   db.prepare(
     `INSERT INTO oil_card (dept_id, member_id, card_no, card_name, balance, status, create_time)
      SELECT m.dept_id, m.id, 'VC' || printf('%03d%06d', m.dept_id, m.id) || '0', '加油储值卡', 0, 0, m.create_time
        FROM member m
       WHERE m.dept_id = ? AND NOT EXISTS (SELECT 1 FROM oil_card c WHERE c.dept_id = m.dept_id AND c.member_id = m.id)
         AND EXISTS (SELECT 1 FROM oil_order o WHERE o.dept_id = m.dept_id AND o.member_id = m.id
-                       AND o.pay_type = 'OIL_CARD' AND o.order_status <> 0)`,
+                       AND o.pay_type = 'OIL_CARD')`,
   ).run(deptId)
   const paidWithCards = db
     .prepare(
@@ -127,7 +127,8 @@ export function seedCardEntries({ db, deptId }: SeedKit): void {
               (SELECT MIN(f.transaction_time) FROM operation_record f
                 WHERE f.dept_id = o.dept_id AND f.order_no = o.order_no AND f.transaction_type = 1) AS refunded_at
          FROM oil_order o
-         JOIN oil_card c ON c.id = (SELECT MIN(id) FROM oil_card WHERE dept_id = o.dept_id AND member_id = o.member_id)
+         JOIN oil_card c ON c.id = (SELECT id FROM oil_card WHERE dept_id = o.dept_id AND member_id = o.member_id
+                                     ORDER BY status, id LIMIT 1)
         WHERE o.dept_id = ? AND o.pay_type = 'OIL_CARD' AND o.order_status <> 0
         ORDER BY o.id`,
     )

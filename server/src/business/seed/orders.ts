@@ -135,21 +135,28 @@ export function seedBills(kit: SeedKit, { plates, guns }: Equipment, { memberOrN
   }
 }
 
-export function seedRefuelOrders(kit: SeedKit, { guns }: Equipment, { memberOrNull }: Customers): void {
+export function seedRefuelOrders(
+  kit: SeedKit,
+  { guns }: Equipment,
+  { members, memberOrNull }: Customers,
+): void {
   const { deptId, now, rng, ins, numberFor, pumpName, afterOrder } = kit
   for (let i = 0; i < 160; i++) {
     const at = i < 20 ? todayMoment(rng, now) : pastMoment(rng, now, 10)
     const gun = rng.pick(guns)
     const money = rng.chance(0.5) ? rng.int(10, 50) * 1000 : rng.int(6000, 48000)
     const litreHundredths = Math.round((money * 100) / gun.oil.price)
-    const member = memberOrNull(0.65)
-    const discount = member ? Math.round((litreHundredths * 30) / 100) : 0
-    const paid = money - discount
+    const drawn = memberOrNull(0.65)
     const payType = rng.weighted([
       ['WECHAT', 65],
       ['ALIPAY', 25],
       ['OIL_CARD', 10],
     ] as const)
+    // a stored-value card is always some customer's: an anonymous draw is given one in turn, without
+    // drawing again, so that the rest of the shop stays as it was
+    const member = drawn ?? (payType === 'OIL_CARD' ? (members[i % members.length] ?? null) : null)
+    const discount = member ? Math.round((litreHundredths * 30) / 100) : 0
+    const paid = money - discount
     const status = pickStatus(rng, i)
     const orderNo = numberFor('YO', at, 'oil_order')
     const tran = formatDateTime(at)
