@@ -96,8 +96,12 @@ test('a start without a session opens Home, shows the refusal once and relaunche
       `login fetched before the refusal:\n${log.join('\n')}`,
     )
     // and with it everything the login screen needs (its styles may sit in a shared control's file):
-    // once the refusal is in, the relaunch asks for no further code or styles
-    const late = log.slice(at(refused)).filter((l) => /^ask \/assets\/.+\.(js|css)$/.test(l))
+    // once the refusal is in, the relaunch asks for no further code or styles (but the push
+    // connection's followers, which load after whichever first screen)
+    const followers = /^ask \/assets\/(followers|catchUp)-[\w-]+\.js$/
+    const late = log
+      .slice(at(refused))
+      .filter((l) => /^ask \/assets\/.+\.(js|css)$/.test(l) && !followers.test(l))
     assert.deepEqual(late, [], `nothing left to fetch for the login screen:\n${log.join('\n')}`)
     assert.equal(log.filter((l) => loginChunk.test(l)).length, 1, 'and fetched once')
   } finally {
