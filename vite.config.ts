@@ -192,8 +192,11 @@ export default defineConfig(({ mode }) => {
               {
                 debugName: 'first screens',
                 includeDependenciesRecursively: false,
+                // the push connection's followers load after every first screen: what they share
+                // with the login screen is theirs, or a signed-in start would fetch the login chunk
                 name: firstScreenChunks('src/main.ts', {
                   home: 'src/pages/index.vue',
+                  followers: 'src/app/followers.ts',
                   login: 'src/pages/login.vue',
                 }),
               },
