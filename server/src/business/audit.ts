@@ -100,6 +100,15 @@ interface Entry {
   dir: number
 }
 
+/** A ledger entry as a difference names it. */
+const entryRecord = (e: Entry): Record<string, unknown> => ({
+  table: 'operation_record',
+  id: e.id,
+  orderNo: e.order_no,
+  money: yuan(e.money),
+  out: e.dir !== income,
+})
+
 /** Ledger = payments − refunds, per shop and day, in fen; a differing day names its unmatched orders and entries. */
 const ledgerByDay = auditCheck('ledger', (db, report) => {
   const expected = db.prepare(expectedSql).all() as Expected[]
@@ -143,25 +152,9 @@ const ledgerByDay = auditCheck('ledger', (db, report) => {
         orderNo: w.order_no,
         [w.dir === income ? 'paid' : 'refunded']: yuan(w.fen),
       })
-      for (const e of es)
-        records.push({
-          table: 'operation_record',
-          id: e.id,
-          orderNo: e.order_no,
-          money: yuan(e.money),
-          out: e.dir !== income,
-        })
+      records.push(...es.map(entryRecord))
     }
-    for (const [k, es] of byOrder)
-      if (!seen.has(k))
-        for (const e of es)
-          records.push({
-            table: 'operation_record',
-            id: e.id,
-            orderNo: e.order_no,
-            money: yuan(e.money),
-            out: e.dir !== income,
-          })
+    for (const [k, es] of byOrder) if (!seen.has(k)) records.push(...es.map(entryRecord))
     report({
       deptId: d.deptId,
       day: d.day,
