@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { AppContext } from '../server/src/context'
 import { createPayment } from '../server/src/business/index'
 import { randomPayment } from '../server/src/core/simulator'
-import { openSignedIn, type Stage } from './stage'
+import { openSignedIn, WATCH_CONNECTION, type Stage } from './stage'
 
 export const GOAL_MS = 50
 export const CPU_SLOWDOWN = 4
@@ -49,22 +49,6 @@ declare global {
     __bench: Probe
   }
 }
-
-/**
- * Part of a probe script: keeps `probe.connected` true while the push gateway has confirmed the
- * client id on the current connection.
- */
-export const WATCH_CONNECTION = `
-  const NativeSocket = window.WebSocket
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-      this.addEventListener('close', () => { probe.connected = false })
-    }
-  }`
 
 /**
  * Runs in the page before the app. Plain JavaScript text, so that no compiler helper ends up in it.

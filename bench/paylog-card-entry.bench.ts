@@ -26,14 +26,13 @@ import {
   GOAL_MS,
   PAGE_SIZE,
   SCROLL_SPEED,
-  WATCH_CONNECTION,
   addBills,
   fillTo,
   firstShop,
   readTrace,
   sleep,
 } from './longList'
-import { openSignedIn, openStage } from './stage'
+import { openSignedIn, openStage, WATCH_CONNECTION } from './stage'
 import { summary } from './stats'
 
 const SCREEN = '[data-screen="pages/work/payLog/payLog"]'

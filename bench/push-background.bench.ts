@@ -15,7 +15,8 @@
 import type { CDPSession, Page, Worker } from 'playwright-core'
 import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
 import { flag } from './args'
-import { openSignedIn, openStage, type Stage } from './stage'
+import { noteSpeech, type Heard } from '../e2e/heard'
+import { openSignedIn, openStage, WATCH_CONNECTION, type Stage } from './stage'
 import { summary } from './stats'
 
 const ROUNDS = flag('--rounds', 10)
@@ -24,7 +25,7 @@ const BURST_GOAL_MS = 10_000
 
 declare global {
   interface Window {
-    __probe: { connected: boolean; heard: { text: string; at: number }[] }
+    __probe: { connected: boolean; heard: Heard[] }
   }
 }
 
@@ -35,29 +36,8 @@ declare global {
 const INSTRUMENT = `(() => {
   const probe = { connected: false, heard: [] }
   window.__probe = probe
-  const NativeSocket = window.WebSocket
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-      this.addEventListener('close', () => { probe.connected = false })
-    }
-  }
-  const watched = new WeakSet()
-  const play = HTMLMediaElement.prototype.play
-  HTMLMediaElement.prototype.play = function () {
-    const el = this
-    if (!watched.has(el)) {
-      watched.add(el)
-      el.addEventListener('playing', () => {
-        const src = String(el.currentSrc || el.src || '')
-        if (src.includes('/text2audio?')) probe.heard.push({ text: new URL(src).searchParams.get('tex') || '', at: Date.now() })
-      })
-    }
-    return play.call(this)
-  }
+  ${WATCH_CONNECTION}
+  ${noteSpeech('probe.heard')}
 })()`
 
 const fmt = (s: ReturnType<typeof summary>) =>

@@ -28,7 +28,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { findEspeak } from '../server/src/core/speech'
 import { SIMULATOR_HEADER, SIMULATOR_PATH } from '../server/src/core/simulator'
 import { flag } from './args'
-import { openSignedIn, openStage, type Stage } from './stage'
+import { openSignedIn, openStage, watchConnection, type Stage } from './stage'
 import { summary } from './stats'
 
 const GOAL_MS = 50
@@ -65,20 +65,10 @@ declare global {
 const instrument = (voice: boolean) => `(() => {
   const probe = { arrivals: [], playing: [], settled: 0, failed: 0, spoken: [], connected: false }
   window.__sound = probe
-  const NativeSocket = window.WebSocket
-  // registered in the constructor, so it runs before the app's own onmessage handler
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
+  // a push frame is stamped first thing, before the app's own onmessage handler sees it
+  ${watchConnection(`
         const now = performance.now()
-        if (typeof e.data !== 'string') return
-        if (e.data.includes('"kind":"message"')) probe.arrivals.push(now)
-        else if (e.data.includes('"kind":"cid"')) probe.connected = true
-      })
-      this.addEventListener('close', () => { probe.connected = false })
-    }
-  }
+        if (typeof e.data === 'string' && e.data.includes('"kind":"message"')) probe.arrivals.push(now)`)}
   // the app's audio element is never put into the document: listen on each element that plays
   const watched = new WeakSet()
   const nativePlay = HTMLMediaElement.prototype.play

@@ -78,48 +78,22 @@ export interface Answer {
   ms: number
 }
 
-/** Sends a JSON body with `method` to one path of the server at `base`; resolves with the answer's text. */
-export function send(
+/**
+ * One request to a path of the server at `base` ("http://127.0.0.1:port") over a kept-alive connection
+ * of `agent`, with a JSON body unless `body` is undefined; resolves with the answer's text.
+ */
+function call(
   agent: http.Agent,
   base: string,
-  method: 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   headers: Record<string, string>,
-  body: unknown,
+  body?: unknown,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint()
-    const req = http.request(
-      base + path,
-      { agent, method, headers: { ...headers, 'content-type': 'application/json' } },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        )
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(JSON.stringify(body))
-  })
-}
-
-/** GETs one path of the server at `base` ("http://127.0.0.1:port") over a kept-alive connection of `agent`. */
-export function get(
-  agent: http.Agent,
-  base: string,
-  path: string,
-  headers: Record<string, string>,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint()
-    const req = http.get(base + path, { agent, headers }, (res) => {
+    const json = body === undefined ? {} : { 'content-type': 'application/json' }
+    const req = http.request(base + path, { agent, method, headers: { ...headers, ...json } }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () =>
@@ -132,5 +106,24 @@ export function get(
       res.on('error', reject)
     })
     req.on('error', reject)
+    req.end(body === undefined ? undefined : JSON.stringify(body))
   })
 }
+
+/** Sends a JSON body with `method` to one path of the server at `base`; resolves with the answer's text. */
+export const send = (
+  agent: http.Agent,
+  base: string,
+  method: 'POST' | 'PUT',
+  path: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<Answer> => call(agent, base, method, path, headers, body)
+
+/** GETs one path of the server at `base` over a kept-alive connection of `agent`. */
+export const get = (
+  agent: http.Agent,
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<Answer> => call(agent, base, 'GET', path, headers)

@@ -102,6 +102,25 @@ export async function loginToken(stage: Stage, cid: string): Promise<string> {
   return login.token
 }
 
+/**
+ * Part of a probe script: keeps `probe.connected` true while the push gateway has confirmed the
+ * client id on the current connection. `onFrame`, more script, runs first on every frame `e` of the
+ * socket (its listener is registered in the constructor, so before the app's own handler).
+ */
+export const watchConnection = (onFrame = '') => `
+  const NativeSocket = window.WebSocket
+  window.WebSocket = class extends NativeSocket {
+    constructor(url, protocols) {
+      super(url, protocols)
+      this.addEventListener('message', (e) => {${onFrame}
+        if (typeof e.data === 'string' && e.data.includes('"kind":"cid"')) probe.connected = true
+      })
+      this.addEventListener('close', () => { probe.connected = false })
+    }
+  }`
+
+export const WATCH_CONNECTION = watchConnection()
+
 export interface SignedInOptions {
   /** the probe run in every document before the app (plain JavaScript text) */
   instrument: string

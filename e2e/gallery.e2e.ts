@@ -128,6 +128,10 @@ for (const width of [375, 320]) {
     assert.match(await text('paged-list-empty'), /暂无账单[\s\S]*加载失败，请下拉刷新重试/)
     assert.match(await text('paged-list-end'), /没有更多了/)
     assert.equal(await page.locator('[data-specimen="paged-list-loading"] [aria-busy="true"]').count(), 1)
+    assert.equal(await page.locator('[data-specimen="no-shop-placeholder"] [aria-busy="true"]').count(), 1)
+    // the screen chrome's bars, shown by setting the gallery's own connection and sound state
+    assert.match(await text('offline-banner'), /网络已断开，收款播报已暂停/)
+    assert.match(await text('sound-hint-bar'), /点击任意处开启语音播报/)
     assert.equal(
       await page.locator('[data-specimen="order-rows-goods"] .order-foot__button.is-loading').count(),
       2,

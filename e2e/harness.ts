@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../server/src/app'
 import { chromiumArgs, findChromium } from './chromium'
+import { noteHeard, standInVoice } from './heard'
 
 export interface Watch {
   violations: string[]
@@ -159,6 +160,28 @@ export async function signInDevice(page: Page, url: string, cid: string): Promis
   const token = await apiLogin(url, DEMO.finance, DEMO.password, cid)
   await page.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
   await page.goto(url + '/?signed-in')
+}
+
+export const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
+/** The Workbench's connection line while the push connection is up. */
+export const LIVE = `${WORKBENCH} [data-connection]:has-text("实时")`
+
+/**
+ * The page as a cashier's phone that hears payments: the stand-in voice and the record of what is
+ * heard in place (see `heard.ts`), the device signed in as the finance user with its push client id
+ * (so that the shop's pushes reach it), sound allowed by a first tap, on the Workbench with its
+ * payments shown and the push connection live.
+ */
+export async function hearOnWorkbench(page: Page, url: string): Promise<void> {
+  await standInVoice(page)
+  await noteHeard(page)
+  await page.goto(url + '/')
+  await signInDevice(page, url, await pushClientId(page))
+  await page.waitForSelector('[data-screen="pages/index"]')
+  await page.locator('.zt-navbar').tap()
+  await page.getByRole('tab', { name: '工作台' }).tap()
+  await page.waitForSelector(`${WORKBENCH} [data-order-no]`)
+  await page.waitForSelector(LIVE)
 }
 
 /** What the payment simulator answers. */

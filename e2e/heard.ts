@@ -13,13 +13,12 @@ export interface Heard {
   at: number
 }
 
-const HEARD_SCRIPT = `(() => {
-  window.__heard = []
-  // the texts started since a mark of both records (the speech service's, the phone's voice's)
-  window.__textsSince = (from) => [
-    ...window.__heard.slice(from[0]).map((h) => h.text),
-    ...(window.__said || []).slice(from[1]),
-  ]
+/**
+ * Part of a page script: pushes each audio from the speech service that starts playing onto `list`
+ * (an array expression of the script) as `{ text, at }`, its text decoded and `Date.now()`. Plain
+ * JavaScript text, so that no compiler helper ends up in it.
+ */
+export const noteSpeech = (list: string) => `
   const watched = new WeakSet()
   const play = HTMLMediaElement.prototype.play
   // the app plays everything through one element: what it plays is read when it starts
@@ -30,11 +29,20 @@ const HEARD_SCRIPT = `(() => {
       el.addEventListener('playing', () => {
         const src = String(el.currentSrc || el.src || '')
         if (!src.includes('/text2audio?')) return
-        window.__heard.push({ text: new URL(src).searchParams.get('tex') || '', at: Date.now() })
+        ${list}.push({ text: new URL(src).searchParams.get('tex') || '', at: Date.now() })
       })
     }
     return play.call(this)
-  }
+  }`
+
+const HEARD_SCRIPT = `(() => {
+  window.__heard = []
+  // the texts started since a mark of both records (the speech service's, the phone's voice's)
+  window.__textsSince = (from) => [
+    ...window.__heard.slice(from[0]).map((h) => h.text),
+    ...(window.__said || []).slice(from[1]),
+  ]
+  ${noteSpeech('window.__heard')}
 })()`
 
 /** Notes the speech-service announcements of every page of the context from now on. */

@@ -14,11 +14,10 @@ import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { startServer } from '../server/src/app'
-import { startStack, DIST, pushClientId, signInDevice, simulatePayment, type Stack } from './harness'
-import { heard, noteHeard, quiet, said, standInVoice } from './heard'
+import { startStack, DIST, hearOnWorkbench, LIVE, WORKBENCH, simulatePayment, type Stack } from './harness'
+import { heard, quiet, said } from './heard'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
 
 let s: Stack
 /** the server the phone talks to now (the first one, or the one restarted on its port) */
@@ -100,17 +99,7 @@ async function secondServer(): Promise<{ url: string; stop(): Promise<void> }> {
 before(async () => {
   s = await startStack()
   server = s.server
-  await standInVoice(s.page)
-  await noteHeard(s.page)
-  // the device learns its push client id, then signs in with it so that the shop's pushes reach it
-  await s.page.goto(s.url + '/')
-  await signInDevice(s.page, s.url, await pushClientId(s.page))
-  await s.page.waitForSelector('[data-screen="pages/index"]')
-  // a first tap lets the page play sound
-  await s.page.locator('.zt-navbar').tap()
-  await s.page.getByRole('tab', { name: '工作台' }).tap()
-  await s.page.waitForSelector(`${WORKBENCH} [data-order-no]`)
-  await s.page.waitForSelector(`${WORKBENCH} [data-connection]:has-text("实时")`)
+  await hearOnWorkbench(s.page, s.url)
 })
 
 after(async () => {
@@ -183,7 +172,7 @@ test('payments made while the phone was cut off are marked and summed up aloud o
 
   // the server comes back on its port; the phone reconnects by itself
   server = await restart(port)
-  await page.waitForSelector(`${WORKBENCH} [data-connection]:has-text("实时")`, { timeout: 30000 })
+  await page.waitForSelector(LIVE, { timeout: 30000 })
   await page.waitForSelector('[data-offline]', { state: 'detached' })
   // the server states the summary from its data, and the speech service says it
   await page.waitForFunction(

@@ -10,16 +10,14 @@ import { startServer } from '../server/src/app'
 import {
   startStack,
   DIST,
-  pushClientId,
-  signInDevice,
+  hearOnWorkbench,
+  LIVE,
+  WORKBENCH,
   simulatePayment,
   type SimulatedPayment,
   type Stack,
 } from './harness'
-import { heard, noteHeard, said, standInVoice, type TextsSince } from './heard'
-
-const WORKBENCH = '[data-screen="pages/work/payLog/payLog"]'
-const LIVE = `${WORKBENCH} [data-connection]:has-text("实时")`
+import { heard, said, type TextsSince } from './heard'
 
 let s: Stack
 let server: Awaited<ReturnType<typeof startServer>>
@@ -43,15 +41,7 @@ async function sentencesSince(from: [number, number]): Promise<{ text: string; a
 before(async () => {
   s = await startStack()
   server = s.server
-  await standInVoice(s.page)
-  await noteHeard(s.page)
-  await s.page.goto(s.url + '/')
-  await signInDevice(s.page, s.url, await pushClientId(s.page))
-  await s.page.waitForSelector('[data-screen="pages/index"]')
-  // a first tap lets the page play sound
-  await s.page.locator('.zt-navbar').tap()
-  await s.page.getByRole('tab', { name: '工作台' }).tap()
-  await s.page.waitForSelector(LIVE)
+  await hearOnWorkbench(s.page, s.url)
 })
 
 after(async () => {

@@ -83,8 +83,15 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   }
 }
 
-/** A stream to hand the server as `logStream`: `text()` is everything written to it so far. */
-export function logCapture(): { stream: Writable; text(): string } {
+/**
+ * A stream to hand the server as `logStream`: `text()` is everything written to it so far, `records(msg)`
+ * the JSON lines whose message is `msg`, in order.
+ */
+export function logCapture(): {
+  stream: Writable
+  text(): string
+  records(msg: string): Record<string, unknown>[]
+} {
   let log = ''
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -92,5 +99,11 @@ export function logCapture(): { stream: Writable; text(): string } {
       done()
     },
   })
-  return { stream, text: () => log }
+  const records = (msg: string) =>
+    log
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((r) => r.msg === msg)
+  return { stream, text: () => log, records }
 }

@@ -7,6 +7,7 @@ import { ref, shallowRef } from 'vue'
 import type { LoadingType } from '@/composables/usePagedList'
 import type { ActionOrder, OrderActions } from '@/composables/useOrderActions'
 import type { OrderAction } from '@/lib/orderStatus'
+import { cardColour } from '@/pages/user/fenxiao/tixian/withdraw'
 
 /** A paged list frozen in one state (what `<PagedList>` reads of `usePagedList`). */
 export function frozenList<R>(state: {
@@ -185,3 +186,13 @@ export const goodsOrders = [
     orderStatus: 9,
   },
 ]
+
+/**
+ * Bank card colours as the withdrawal screen's carousel gives them: the light blue of its first
+ * position (dark ink), then a deep red and a deep blue (light ink).
+ */
+export const bankCardColours = {
+  light: cardColour(0),
+  red: cardColour(1),
+  blue: cardColour(4),
+}

@@ -82,17 +82,19 @@ export function openCard(db: Database, deptId: number, card: CardTable, row: Row
   db.prepare(queries.entry).run(deptId, card, row.id, fen, 'open', null, null, '开卡余额', time)
 }
 
+/** An order that may be paid with a card: its table, its row and its amount in fen. */
+export interface CardOrder {
+  table: string
+  row: Row
+  fen: number
+}
+
 /**
  * An order paid with a card draws its amount from the customer's first usable card that holds it;
  * refused when it names no customer of the shop (its refund would find no card to go back to), when
  * the customer has no usable card of that kind, or none that holds the amount.
  */
-export function spendOnCard(
-  db: Database,
-  deptId: number,
-  order: { table: string; row: Row; fen: number },
-  time: string,
-): void {
+export function spendOnCard(db: Database, deptId: number, order: CardOrder, time: string): void {
   const card = cardOfPayType(order.row.pay_type)
   if (!card) return
   const memberId = order.row.member_id
@@ -120,12 +122,7 @@ export function spendOnCard(
  * A refunded order that was paid with a card puts its amount back on the card it was drawn from
  * (or, for an order from before the entries, the customer's first card of that kind).
  */
-export function refundToCard(
-  db: Database,
-  deptId: number,
-  order: { table: string; row: Row; fen: number },
-  time: string,
-): void {
+export function refundToCard(db: Database, deptId: number, order: CardOrder, time: string): void {
   const card = cardOfPayType(order.row.pay_type)
   if (!card || order.fen <= 0) return
   const orderNo = String(order.row.order_no)

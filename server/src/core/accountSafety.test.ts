@@ -66,16 +66,11 @@ describe('login throttling', () => {
     s = await startTestServer({ logLevel: 'info', logStream: captured.stream })
     await attempt(s, 'finance', 'Secret-Guess-1')
     await attempt(s, 'nobody', 'Secret-Guess-2')
-    const log = captured.text()
-    const failures = log
-      .split('\n')
-      .filter((l) => l.includes('"login failed"'))
-      .map((l) => JSON.parse(l))
-    expect(failures).toMatchObject([
+    expect(captured.records('login failed')).toMatchObject([
       { userName: 'finance', ip: expect.any(String), reason: 'wrong password' },
       { userName: 'nobody', reason: 'unknown account' },
     ])
-    expect(log).not.toContain('Secret-Guess')
+    expect(captured.text()).not.toContain('Secret-Guess')
   })
 })
 

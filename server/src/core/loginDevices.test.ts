@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../config'
 import { logCapture, startTestServer, type TestServer } from '../testing'
 import { hashPasswordSync } from './passwords'
+import { coreTables } from './schema'
 
 const LOCKED = { code: 500, msg: '登录失败次数过多，请15分钟后再试' }
 const WRONG = { code: 500, msg: '用户不存在/密码错误' }
@@ -272,15 +273,11 @@ describe('device tokens', () => {
     const { deviceToken } = await signIn(s, { username: 'finance', password: PASSWORD })
     await attempt(s, { username: 'finance', password: 'Secret-Guess-1', deviceToken })
     await attempt(s, { username: 'finance', password: 'Secret-Guess-2', deviceToken: 'made.up.token' })
-    const log = captured.text()
-    const failures = log
-      .split('\n')
-      .filter((l) => l.includes('"login failed"'))
-      .map((l) => JSON.parse(l))
-    expect(failures).toMatchObject([
+    expect(captured.records('login failed')).toMatchObject([
       { userName: 'finance', withDevice: true, reason: 'wrong password' },
       { userName: 'finance', withDevice: false, reason: 'wrong password' },
     ])
+    const log = captured.text()
     expect(log).not.toContain('Secret-Guess')
     expect(log).not.toContain(deviceToken.split('.')[2])
   })
@@ -362,11 +359,7 @@ describe('TRUST_PROXY', () => {
     )
     const other = outcome(await attempt(s, { username: 'finance', password: PASSWORD, from: '192.0.2.2' }))
     expect(other).toBe(expectedIp === '127.0.0.1' ? 'locked' : 'ok')
-    const failure = captured
-      .text()
-      .split('\n')
-      .find((l) => l.includes('"login failed"'))
-    expect(JSON.parse(failure ?? '{}')).toMatchObject({ ip: expectedIp })
+    expect(captured.records('login failed')[0]).toMatchObject({ ip: expectedIp })
   })
 
   it.each([
@@ -393,97 +386,37 @@ describe('TRUST_PROXY', () => {
   })
 })
 
-/** The core tables as the first version of the server made them. */
-const FIRST_VERSION_SCHEMA = `
-    CREATE TABLE IF NOT EXISTS sys_dept (
-      dept_id          INTEGER PRIMARY KEY,
-      parent_id        INTEGER NOT NULL DEFAULT 0,
-      dept_name        TEXT    NOT NULL,
-      dept_type        TEXT    NOT NULL DEFAULT '1',
-      leader           TEXT,
-      phone            TEXT,
-      email            TEXT,
-      address          TEXT,
-      use_product      INTEGER NOT NULL DEFAULT 0,
-      function_modules TEXT    NOT NULL DEFAULT '',
-      status           TEXT    NOT NULL DEFAULT '0',
-      del_flag         TEXT    NOT NULL DEFAULT '0',
-      create_time      TEXT    NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sys_user (
-      user_id       INTEGER PRIMARY KEY,
-      dept_id       INTEGER NOT NULL REFERENCES sys_dept(dept_id),
-      user_name     TEXT    NOT NULL UNIQUE,
-      nick_name     TEXT    NOT NULL,
-      password_hash TEXT    NOT NULL,
-      phonenumber   TEXT    NOT NULL DEFAULT '',
-      email         TEXT    NOT NULL DEFAULT '',
-      sex           TEXT    NOT NULL DEFAULT '',
-      avatar        TEXT    NOT NULL DEFAULT '',
-      -- 0 while clocked in, 1 when not
-      work_status   INTEGER NOT NULL DEFAULT 1,
-      status        TEXT    NOT NULL DEFAULT '0',
-      create_time   TEXT    NOT NULL,
-      -- last successful login, "YYYY-MM-DD HH:MM:SS"
-      login_date    TEXT
-    );
-    CREATE TABLE IF NOT EXISTS sys_role (
-      role_id   INTEGER PRIMARY KEY,
-      role_key  TEXT NOT NULL UNIQUE,
-      role_name TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sys_user_role (
-      user_id INTEGER NOT NULL REFERENCES sys_user(user_id),
-      role_id INTEGER NOT NULL REFERENCES sys_role(role_id),
-      PRIMARY KEY (user_id, role_id)
-    );
-    CREATE TABLE IF NOT EXISTS sys_post (
-      post_id   INTEGER PRIMARY KEY,
-      post_name TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sys_user_post (
-      user_id INTEGER NOT NULL REFERENCES sys_user(user_id),
-      post_id INTEGER NOT NULL REFERENCES sys_post(post_id),
-      PRIMARY KEY (user_id, post_id)
-    );
-    -- sessions: only a SHA-256 of each token is kept; cid = the push client id sent at login
-    CREATE TABLE IF NOT EXISTS user_token (
-      token_hash TEXT PRIMARY KEY,
-      user_id    INTEGER NOT NULL REFERENCES sys_user(user_id),
-      expires_at INTEGER NOT NULL,
-      cid        TEXT    NOT NULL DEFAULT ''
-    );
-    CREATE TABLE IF NOT EXISTS captcha (
-      uuid       TEXT PRIMARY KEY,
-      code       TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-    -- the push client id each user last logged in with
-    CREATE TABLE IF NOT EXISTS push_client (
-      cid     TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES sys_user(user_id),
-      seen_at INTEGER NOT NULL
-    );
-    -- uploaded pictures (product images and avatars); file_name is the served path "/profile/…"
-    CREATE TABLE IF NOT EXISTS upload_file (
-      id            INTEGER PRIMARY KEY,
-      user_id       INTEGER NOT NULL REFERENCES sys_user(user_id),
-      dept_id       INTEGER NOT NULL,
-      kind          TEXT    NOT NULL,
-      file_name     TEXT    NOT NULL UNIQUE,
-      original_name TEXT    NOT NULL DEFAULT '',
-      mime_type     TEXT    NOT NULL,
-      size          INTEGER NOT NULL,
-      create_time   TEXT    NOT NULL
-    );
-`
+/** A text edit of a table description that must find what it changes. */
+function edited(ddl: string, from: string | RegExp, to: string): string {
+  const out = ddl.replace(from, to)
+  if (out === ddl) throw new Error(`the table description no longer has ${String(from)}`)
+  return out
+}
+
+/**
+ * The core tables as the first version of the server made them: today's less the tables and the
+ * column added since, with a shop required of every account and upload (the layout by which an
+ * upgrade knows such a database).
+ */
+function firstVersionSchema(): string {
+  const added = new Set(['login_failure', 'push_vapid', 'push_subscription', 'server_secret'])
+  const then: Record<string, (ddl: string) => string> = {
+    sys_user: (ddl) => edited(ddl, /dept_id(\s+)INTEGER REFERENCES/, 'dept_id$1INTEGER NOT NULL REFERENCES'),
+    user_token: (ddl) => edited(ddl, /,\s*device_id[^\n]*/, ''),
+    upload_file: (ddl) => edited(ddl, /dept_id(\s+)INTEGER,/, 'dept_id$1INTEGER NOT NULL,'),
+  }
+  return coreTables
+    .filter((t) => !added.has(t.name))
+    .map((t) => `${then[t.name]?.(t.ddl) ?? t.ddl};`)
+    .join('\n')
+}
 
 describe('an older database', () => {
   /** A database of the first version: the demo shop and its staff, and two accounts that registered. */
   function firstVersionDatabase(dir: string): string {
     const dbPath = path.join(dir, 'old.db')
     const db = new Database(dbPath)
-    db.exec(FIRST_VERSION_SCHEMA)
+    db.exec(firstVersionSchema())
     const created = '2026-07-01 08:00:00'
     db.prepare(
       "INSERT INTO sys_dept (dept_id, dept_name, use_product, function_modules, create_time) VALUES (100, 'Zentavo示范加油站', 1, '1,2,3', ?)",
