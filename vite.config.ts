@@ -193,11 +193,14 @@ export default defineConfig(({ mode }) => {
                 debugName: 'first screens',
                 includeDependenciesRecursively: false,
                 // the push connection's followers load after every first screen: what they share
-                // with the login screen is theirs, or a signed-in start would fetch the login chunk
+                // with the login screen is theirs, or a signed-in start would fetch the login chunk;
+                // the voice (its audio output, the phone's voice, the speech addresses) is one chunk
+                // fetched after the first paint, which shares nothing the first screens need
                 name: firstScreenChunks('src/main.ts', {
                   home: 'src/pages/index.vue',
                   followers: 'src/app/followers.ts',
                   login: 'src/pages/login.vue',
+                  voice: 'src/app/voice.ts',
                 }),
               },
             ],

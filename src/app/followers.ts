@@ -11,7 +11,7 @@ import { getToken } from '@/session/token'
 import { renewBackgroundPush } from './backgroundPush'
 import { createCatchUp, installCatchUp } from './catchUp'
 import { followPaymentNotices } from './notices'
-import { getVoice } from './voice'
+import { whenVoice } from './appVoice'
 
 const PAGE_SIZE = 10
 /** Background push is handed over again this long after start-up, ms. */
@@ -26,7 +26,8 @@ export function installFollowers(
     fetchPage: (pageNum) =>
       quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
     signedIn: () => getToken() !== '',
-    announce: (text, range) => getVoice()?.announceSummary({ ...range, kind: 'offline' }, text),
+    announce: (text, range) =>
+      whenVoice().then((voice) => voice.announceSummary({ ...range, kind: 'offline' }, text)),
   })
   installCatchUp(catchUp)
   catchUp.follow(push)
