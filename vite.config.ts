@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -43,6 +44,24 @@ function localFonts(): Plugin {
             return `url(./${name.slice(name.lastIndexOf('/') + 1)})`
           })
       }
+    },
+  }
+}
+
+/**
+ * The page's icon, drawn from art/logo.svg into index.html as a data address: the browser asks for
+ * a page's icon again on every change of its address, which a file would answer each time; the
+ * installed app's icons stay files (the manifest, apple-touch-icon).
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'inline-favicon',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./art/logo.svg', import.meta.url)), 'utf8')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\s*\n\s*/g, '')
+      const href = 'data:image/svg+xml,' + encodeURIComponent(svg)
+      return html.replace('<!--favicon-->', `<link rel="icon" type="image/svg+xml" href="${href}" />`)
     },
   }
 }
@@ -168,6 +187,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
       contentSecurityPolicy(env),
+      inlineFavicon(),
       // the theme before the first paint, Home's requests at once, the login screen's files signed out
       bootScript({ entryScreen: 'src/pages/index.vue', signedOutScreen: 'src/pages/login.vue' }),
       // the entry screen, `pages/index` (first in the screen table)
