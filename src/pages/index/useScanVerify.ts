@@ -10,7 +10,6 @@ import { isRecord } from '../../../contract/guards'
 import { buildTarget } from '@/lib/target'
 import { log } from '@/lib/log'
 import { $tab } from '@/platform/navigation'
-import { scanQrCode } from '@/platform/scanner'
 import { $modal } from '@/session/modal'
 
 export type QrPayload =
@@ -65,8 +64,19 @@ export interface ScanVerifyDeps {
   success(text: string): void
 }
 
+/** The scanner's code loads with the first scan, not with Home. */
+function scanWithCamera(): Promise<string> {
+  return import('@/platform/scanner').then(
+    (m) => m.scanQrCode(),
+    (e: unknown) => {
+      $modal.msgError('页面加载失败，请检查网络')
+      throw e
+    },
+  )
+}
+
 const defaultDeps = (): ScanVerifyDeps => ({
-  scan: () => scanQrCode(),
+  scan: scanWithCamera,
   navigateTo: (target) => $tab.navigateTo(target),
   getCouponDetail,
   verifyCoupon,
