@@ -171,7 +171,7 @@ test('a payment pushed as the app starts and a tap, both before the voice has lo
   // the voice's code is asked for once the first screen is painted, and is held on its way
   await start.voiceAsked
   await phone.page.locator('.zt-navbar').first().tap()
-  assert.deepEqual(phone.reports, [])
+  assert.equal(phone.reports.length, 0, 'nothing is heard before the voice has loaded')
   start.release()
   await phone.reported('heard:' + words)
   assert.ok(!phone.reports.includes('hint'), 'the tap made before had unlocked sound: no hint')
