@@ -7,7 +7,7 @@
  * permission is offered (the back-end would refuse it anyway), and it shows as soon as they arrive.
  */
 import { computed } from 'vue'
-import type { Permission } from '../../contract/catalog'
+import type { Permission } from '../../contract/operations'
 import { isFinanceStaff } from '../lib/shifts'
 import { $auth } from './auth'
 import { useUserStore } from './store'
