@@ -8,7 +8,7 @@
  */
 import { computed } from 'vue'
 import type { Permission } from '../../contract/operations'
-import { isFinanceStaff } from '../lib/shifts'
+import { isFinanceStaff } from '../lib/roles'
 import { $auth } from './auth'
 import { useUserStore } from './store'
 
