@@ -8,7 +8,7 @@ import { followConnection } from '@/platform/connection'
 import { installServiceWorker } from '@/platform/notices'
 import type { PushClient } from '@/platform/push'
 import { getToken } from '@/session/token'
-import { renewBackgroundPush } from './backgroundPush'
+import { log } from '@/lib/log'
 import { createCatchUp, installCatchUp } from './catchUp'
 import { followPaymentNotices } from './notices'
 import { whenVoice } from './appVoice'
@@ -35,5 +35,11 @@ export function installFollowers(
   if (!opts.serviceWorker) return
   installServiceWorker(opts.openWorkbench)
   // once the first screen is long settled: the subscription may have changed since the last run
-  if (getToken() !== '') setTimeout(() => void renewBackgroundPush(), RENEW_AFTER_MS)
+  // (its code loads then, not with the first screen)
+  if (getToken() !== '')
+    setTimeout(() => {
+      import('./backgroundPush')
+        .then((m) => m.renewBackgroundPush())
+        .catch((e: unknown) => log('后台推送续订失败', e))
+    }, RENEW_AFTER_MS)
 }

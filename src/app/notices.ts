@@ -3,7 +3,7 @@
  * the time), where this phone's settings switch notices on and the user allowed them; not where
  * Web Push is on, whose service worker shows "收款到账" for it already.
  */
-import { backgroundPushActive } from './backgroundPush'
+import { backgroundPushActive } from './backgroundActive'
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { paymentAmount } from './paymentText'
 import { PayType } from '../../contract/codes'
