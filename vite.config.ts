@@ -66,6 +66,30 @@ function inlineFavicon(): Plugin {
   }
 }
 
+/**
+ * Vant's icon styles name a glyph for each of its 259 icons; the first screens draw none of them
+ * (their few icons are inline drawings, `components/svg-icon`). The glyph rules are cut out of
+ * `vant/es/icon/index.css` (which every screen with a Vant button or field imports) and served as
+ * `vant/es/icon/index.css?glyphs`, which the table of the later screens (`src/platform/views.ts`)
+ * imports: they arrive before any of those screens opens.
+ */
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?glyphs)?$/
+const ICON_GLYPH = /\.van-icon-[a-z0-9-]+:before\{[^}]*\}/g
+
+function laterIconGlyphs(): Plugin {
+  return {
+    name: 'later-icon-glyphs',
+    enforce: 'pre',
+    transform(code, id) {
+      const icon = ICON_CSS.exec(id)
+      if (!icon) return null
+      const glyphs = code.match(ICON_GLYPH) ?? []
+      if (glyphs.length === 0) throw new Error('later-icon-glyphs: no glyph rules in ' + id)
+      return { code: icon[1] ? glyphs.join('') : code.replace(ICON_GLYPH, ''), map: null }
+    },
+  }
+}
+
 /** Puts the Content-Security-Policy of the configured addresses into the built index.html. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   return {
@@ -186,6 +210,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
+      laterIconGlyphs(),
       contentSecurityPolicy(env),
       inlineFavicon(),
       // the theme before the first paint, Home's requests at once, the login screen's files signed out

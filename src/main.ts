@@ -8,7 +8,7 @@ import { entryScreen } from '@/settings/pages'
 import { services } from '@/settings'
 import { ScreenStack } from '@/platform/stack'
 import { webHistory } from '@/platform/history'
-import { prefetchScreen, resolveScreen } from '@/platform/screens'
+import { prefetchScreen, prefetchViews, resolveScreen } from '@/platform/screens'
 import { useStackInstance } from '@/platform/hooks'
 import { toast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/keepAwake'
@@ -93,6 +93,10 @@ function startApp(): void {
   vueApp.mount('#app')
   // a first screen that takes long (or never comes) does not keep the voice away
   setTimeout(startVoice, VOICE_LATEST_MS)
+  // the loaders of the screens beyond the first come with the user's first touch: the tap that
+  // opens one finds them there or on their way
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, prefetchViews, { once: true, capture: true, passive: true })
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)
   // signed out, Home's first request will lead to the login screen: fetch it (and its captcha

@@ -4,7 +4,7 @@
  *
  * The first screens (Home, the login screen) are loaded from here; the loaders of all the others
  * are a table of their own (`./views`), fetched when one of them is first asked for or, ahead of
- * that, once the first screen is painted (`prefetchViews`).
+ * that, with the user's first touch (`prefetchViews`).
  */
 import type { Component } from 'vue'
 import type { ViewLoader } from './views'
