@@ -422,11 +422,12 @@ function paeth(a, b, c) {
 }
 
 /**
- * How many colours an app picture keeps (`reduceColours`): the pictures are flat drawings, whose
- * colours beyond their few fills are the blends along the edges; 32 keep the edges smooth to the
- * eye at a third of the bytes of the exact blends.
+ * How many colours an app picture keeps (`reduceColours`): the pictures are flat drawings of two or
+ * three fills on see-through, whose other colours are the blends along the edges; 16 keep those
+ * edges smooth to the eye (at the sizes the screens show them) at a fraction of the exact blends'
+ * bytes.
  */
-export const PICTURE_COLOURS = 32
+export const PICTURE_COLOURS = 16
 
 /**
  * Reduces an RGBA picture (`channels` 4) to at most `limit` colours, see-through pixels counted as

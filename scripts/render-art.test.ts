@@ -258,9 +258,9 @@ describe('reduceColours', () => {
 
   it('keeps at most the limit, the fills exact, the see-through see-through and the edges close', () => {
     const input = drawing()
-    expect(colourSet(input).size).toBeGreaterThan(PICTURE_COLOURS)
-    const out = reduceColours(input)
-    expect(colourSet(out).size).toBeLessThanOrEqual(PICTURE_COLOURS)
+    expect(colourSet(input).size).toBeGreaterThan(32)
+    const out = reduceColours(input, 32)
+    expect(colourSet(out).size).toBeLessThanOrEqual(32)
     expect(at(out, 31, 12)).toEqual(BLUE)
     expect(at(out, 31, 31)).toEqual(WHITE)
     expect(at(out, 0, 0)[3]).toBe(0)
@@ -279,7 +279,9 @@ describe('reduceColours', () => {
     expect(worst).toBeLessThan(40)
     expect(total / input.pixels.length).toBeLessThan(1)
     // repeatable
-    expect(reduceColours(drawing()).pixels.equals(out.pixels)).toBe(true)
+    expect(reduceColours(drawing(), 32).pixels.equals(out.pixels)).toBe(true)
+    // the app's own limit
+    expect(colourSet(reduceColours(drawing())).size).toBeLessThanOrEqual(PICTURE_COLOURS)
   })
 
   it('leaves a picture with few colours as it is', () => {
