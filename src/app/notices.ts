@@ -6,8 +6,8 @@
 import { backgroundPushActive } from './backgroundActive'
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { paymentAmount } from './paymentText'
-import { PayType } from '../../contract/codes'
-import { parseTime } from '@/lib/dates'
+import { PayType } from '../../contract/payType'
+import { parseTime } from '@/lib/timeText'
 import { showNotice, type Notice } from '@/platform/notices'
 import type { PushClient, PushMessage } from '@/platform/push'
 
