@@ -60,7 +60,16 @@ function inlineFavicon(): Plugin {
       const svg = readFileSync(fileURLToPath(new URL('./art/logo.svg', import.meta.url)), 'utf8')
         .replace(/<!--[\s\S]*?-->/g, '')
         .replace(/\s*\n\s*/g, '')
-      const href = 'data:image/svg+xml,' + encodeURIComponent(svg)
+      // escaped no more than a data address needs: the drawing's text stays that of the splash's,
+      // which the compressed document then holds once
+      const href =
+        'data:image/svg+xml,' +
+        svg
+          .replace(/"/g, "'")
+          .replace(/%/g, '%25')
+          .replace(/#/g, '%23')
+          .replace(/</g, '%3C')
+          .replace(/>/g, '%3E')
       return html.replace('<!--favicon-->', `<link rel="icon" type="image/svg+xml" href="${href}" />`)
     },
   }
