@@ -18,7 +18,7 @@ import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
-import { loadVoice } from '@/app/appVoice'
+import { fetchVoiceWhenAsked, loadVoice } from '@/app/appVoice'
 import { holdPush } from '@/app/handOver'
 import { log } from '@/lib/log'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
@@ -59,7 +59,13 @@ function startApp(): void {
   const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
   installPush(push)
 
-  const vueApp = createApp(App, { stack, onFirstScreen: () => afterPaint(() => startVoice()) })
+  // with a session stored, the voice loads once the first screen is painted (see below)
+  const vueApp = createApp(App, {
+    stack,
+    onFirstScreen: () => {
+      if (getToken()) afterPaint(() => startVoice())
+    },
+  })
   const pinia = createPinia()
   vueApp.use(pinia)
   installGlobals(vueApp)
@@ -70,11 +76,14 @@ function startApp(): void {
   // after a 401 the session is over: forget it and lead the user to the login screen
   setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
-  // the voice loads once the first screen is painted; the payments pushed and the tap that unlocks
-  // sound before then are held for it, in order (its client id is the one stored before launch)
-  const heldForVoice = holdPush(push, { gestures: document })
+  // the voice loads once the first screen is painted where a session is stored, else with the
+  // first payment pushed or when it is asked for (the settings' test): a device without a session
+  // is pushed nothing. The payments pushed and the tap that unlocks sound before it has loaded are
+  // held for it, in order (its client id is the one stored before launch).
   const voiceOptions = { clientId: getText(PUSH_CLIENT_ID_KEY) }
   const startVoice = once(() => void loadVoice(heldForVoice, voiceOptions))
+  const heldForVoice = holdPush(push, { gestures: document, onFirstMessage: startVoice })
+  fetchVoiceWhenAsked(startVoice)
   launch({ keepScreenOn, push })
   // the connection's followers (status, catch-up, notices, service worker) load after the first
   // screen's code; what the connection delivers meanwhile is held for them
@@ -92,7 +101,7 @@ function startApp(): void {
   mendVantMarkup(document.body)
   vueApp.mount('#app')
   // a first screen that takes long (or never comes) does not keep the voice away
-  setTimeout(startVoice, VOICE_LATEST_MS)
+  if (getToken()) setTimeout(startVoice, VOICE_LATEST_MS)
   // the loaders of the screens beyond the first come with the user's first touch: the tap that
   // opens one finds them there or on their way
   for (const type of ['pointerdown', 'keydown'])

@@ -1,8 +1,9 @@
 /**
  * The app's one voice. Its code (`./voice`, with the audio output, the phone's own voice and the
- * speech addresses) is not part of the entry: `loadVoice` fetches it once the first screen has been
- * painted and hands it what was held meanwhile by `holdPush` (the payments pushed and the tap that
- * unlocks sound, in their order). Code that needs the voice waits for it with `whenVoice()`, so it
+ * speech addresses) is not part of the entry: `loadVoice` fetches it — once the first screen has
+ * been painted when a session is stored; without one, when the first payment is pushed or the voice
+ * is asked for (a device without a session is pushed no payments) — and hands it what was held
+ * meanwhile by `holdPush` (the payments pushed and the tap that unlocks sound, in their order). Code that needs the voice waits for it with `whenVoice()`, so it
  * works the same before and after the voice has loaded; `getVoice()` is the voice once it is there.
  */
 import type { HeldPush } from './handOver'
@@ -28,11 +29,24 @@ export function getVoice(): Voice | null {
   return shared
 }
 
-/** The voice, at once when it has loaded, else once it has; fails when its code could not load. */
+/** How the voice is fetched when it is asked for before start-up has fetched it. */
+let fetchWhenAsked: (() => void) | null = null
+
+/**
+ * The voice, at once when it has loaded, else once it has (asking for it fetches it when start-up
+ * has not yet); fails when its code could not load.
+ */
 export function whenVoice(): Promise<Voice> {
   if (shared) return Promise.resolve(shared)
   if (failure) return Promise.reject(failure.reason)
-  return new Promise((resolve, reject) => waiters.push({ resolve, reject }))
+  const waiting = new Promise<Voice>((resolve, reject) => waiters.push({ resolve, reject }))
+  fetchWhenAsked?.()
+  return waiting
+}
+
+/** Sets how `whenVoice()` fetches the voice when start-up has not (start-up's own loader, once). */
+export function fetchVoiceWhenAsked(fetch: () => void): void {
+  fetchWhenAsked = fetch
 }
 
 /**

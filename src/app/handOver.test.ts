@@ -89,6 +89,20 @@ describe('push events held for code that loads late', () => {
     expect(seen).toEqual(['1元', 'tap', '2元', '3元'])
   })
 
+  it('tells of the first message held, once, so that the late code can be fetched for it', () => {
+    const push = fakePush()
+    const first = vi.fn()
+    const held = holdPush(push.client, { onFirstMessage: first })
+    push.reconnect()
+    expect(first).not.toHaveBeenCalled()
+    push.deliver(pay('1元'))
+    push.deliver(pay('2元'))
+    expect(first).toHaveBeenCalledTimes(1)
+    held.release()
+    push.deliver(pay('3元'))
+    expect(first).toHaveBeenCalledTimes(1)
+  })
+
   it('passes the status and the client id through', async () => {
     const push = fakePush()
     const held = holdPush(push.client)

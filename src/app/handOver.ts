@@ -36,12 +36,22 @@ export interface HeldPush {
 export interface HoldOptions {
   /** where the user's gestures are heard (the document); without it none is held */
   gestures?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+  /** told when the first message is held (the late code may then be fetched for it) */
+  onFirstMessage?: () => void
 }
 
 export function holdPush(push: PushClient, options: HoldOptions = {}): HeldPush {
   let held: Held[] | null = []
+  let told = false
   const offs = [
-    push.onMessage((message) => held?.push({ kind: 'message', message })),
+    push.onMessage((message) => {
+      if (!held) return
+      held.push({ kind: 'message', message })
+      if (!told) {
+        told = true
+        options.onFirstMessage?.()
+      }
+    }),
     push.onReconnect(() => held?.push({ kind: 'reconnect' })),
   ]
   const target = options.gestures
