@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -43,6 +44,57 @@ function localFonts(): Plugin {
             return `url(./${name.slice(name.lastIndexOf('/') + 1)})`
           })
       }
+    },
+  }
+}
+
+/**
+ * The page's icon, drawn from art/logo.svg into index.html as a data address: the browser asks for
+ * a page's icon again on every change of its address, which a file would answer each time; the
+ * installed app's icons stay files (the manifest, apple-touch-icon).
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'inline-favicon',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./art/logo.svg', import.meta.url)), 'utf8')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\s*\n\s*/g, '')
+      // escaped no more than a data address needs: the drawing's text stays that of the splash's,
+      // which the compressed document then holds once
+      const href =
+        'data:image/svg+xml,' +
+        svg
+          .replace(/"/g, "'")
+          .replace(/%/g, '%25')
+          .replace(/#/g, '%23')
+          .replace(/</g, '%3C')
+          .replace(/>/g, '%3E')
+      return html.replace('<!--favicon-->', `<link rel="icon" type="image/svg+xml" href="${href}" />`)
+    },
+  }
+}
+
+/**
+ * Vant's icon styles name a glyph for each of its 259 icons; the first screens draw none of them
+ * (their few icons are inline drawings, `components/svg-icon`). The glyph rules are cut out of
+ * `vant/es/icon/index.css` (which every screen with a Vant button or field imports) and served as
+ * `vant/es/icon/index.css?glyphs`, which the table of the later screens (`src/platform/views.ts`)
+ * imports: they arrive before any of those screens opens.
+ */
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?glyphs)?$/
+const ICON_GLYPH = /\.van-icon-[a-z0-9-]+:before\{[^}]*\}/g
+
+function laterIconGlyphs(): Plugin {
+  return {
+    name: 'later-icon-glyphs',
+    enforce: 'pre',
+    transform(code, id) {
+      const icon = ICON_CSS.exec(id)
+      if (!icon) return null
+      const glyphs = code.match(ICON_GLYPH) ?? []
+      if (glyphs.length === 0) throw new Error('later-icon-glyphs: no glyph rules in ' + id)
+      return { code: icon[1] ? glyphs.join('') : code.replace(ICON_GLYPH, ''), map: null }
     },
   }
 }
@@ -167,7 +219,9 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       localFonts(),
+      laterIconGlyphs(),
       contentSecurityPolicy(env),
+      inlineFavicon(),
       // the theme before the first paint, Home's requests at once, the login screen's files signed out
       bootScript({ entryScreen: 'src/pages/index.vue', signedOutScreen: 'src/pages/login.vue' }),
       // the entry screen, `pages/index` (first in the screen table)
@@ -193,11 +247,14 @@ export default defineConfig(({ mode }) => {
                 debugName: 'first screens',
                 includeDependenciesRecursively: false,
                 // the push connection's followers load after every first screen: what they share
-                // with the login screen is theirs, or a signed-in start would fetch the login chunk
+                // with the login screen is theirs, or a signed-in start would fetch the login chunk;
+                // the voice (its audio output, the phone's voice, the speech addresses) is one chunk
+                // fetched after the first paint, which shares nothing the first screens need
                 name: firstScreenChunks('src/main.ts', {
                   home: 'src/pages/index.vue',
                   followers: 'src/app/followers.ts',
                   login: 'src/pages/login.vue',
+                  voice: 'src/app/voice.ts',
                 }),
               },
             ],

@@ -13,7 +13,7 @@
  *
  * Also the first screen's transfer (an unthrottled cold start, every response until the network
  * has been quiet for a while: documents, scripts, styles, fonts, pictures and API answers) —
- * budget ≤ 120 KB for either start.
+ * budget ≤ 100 KB for either start.
  *
  *   npx vite build && node --import tsx bench/startup.bench.ts [--runs 5]
  */
@@ -24,7 +24,7 @@ import { median } from './stats'
 import { servicePaths, userPaths } from '../contract/paths'
 
 const CPU_SLOWDOWN = 4
-const TRANSFER_BUDGET = 120 * 1024
+const TRANSFER_BUDGET = 100 * 1024
 const GOALS_MS = { 'signed-out': 3000, 'signed-in': 2500, 'token-only': 2500 } as const
 /** Lighthouse's "slow 4G" as applied by DevTools throttling. */
 const SLOW_4G = {

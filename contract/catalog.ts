@@ -7,420 +7,65 @@
  * `access.write` of its family for the standard members). The server checks it before the handler
  * runs; `getInfo` reports the permissions a user holds, so screens can ask `$auth.hasPermi`.
  *
- * Pure data: no imports, no I/O.
+ * Each family is a file of its own under `./families/`, written with the parts in `./operations`:
+ * a client module imports only its own family, so a screen's code carries only the families it
+ * calls. Pure data: no I/O.
  */
+import { familyOperations, type FamilyDef, type OperationDef } from './operations'
+import { simplePayOrderFamily } from './families/simplePayOrder'
+import { orderFamily } from './families/order'
+import { partnerOrdersFamily } from './families/partnerOrders'
+import { goodsOrderFamily } from './families/goodsOrder'
+import { discountCardOrderFamily } from './families/discountCardOrder'
+import { oilCardOrderFamily } from './families/oilCardOrder'
+import { refundApplyFamily } from './families/refundApply'
+import { fePrinterFamily } from './families/fePrinter'
+import { deviceFamily } from './families/device'
+import { oilFamily } from './families/oil'
+import { oilGunFamily } from './families/oilGun'
+import { shiftStatisticsFamily } from './families/shiftStatistics'
+import { shiftWorkFamily } from './families/shiftWork'
+import { operatinFamily } from './families/operatin'
+import { memberFamily } from './families/member'
+import { consumeIntegralFamily } from './families/consumeIntegral'
+import { oilCardFamily } from './families/oilCard'
+import { discountCardFamily } from './families/discountCard'
+import { couponFamily } from './families/coupon'
+import { shopGoodsFamily } from './families/shopGoods'
+import { deptFamily } from './families/dept'
+import { pushFamily } from './families/push'
+import { voiceFamily } from './families/voice'
 
-/**
- * The permissions of the back-end, by area. A member of staff holds the ones of their roles
- * (the server's role table); a user without a shop holds none.
- */
-export const permissions = {
-  /** bills and orders of every kind, their totals and the default time range */
-  orderQuery: 'business:order:query',
-  /** adding, editing and deleting bills and orders */
-  orderEdit: 'business:order:edit',
-  /** printing an order's receipt */
-  orderPrint: 'business:order:print',
-  /** the bills of a selection as a spreadsheet, for the accountant */
-  orderExport: 'business:order:export',
-  /** marking a goods order as collected */
-  orderVerify: 'business:order:verify',
-  /** refund applications */
-  refundQuery: 'business:refund:query',
-  /** refund decisions and editing applications */
-  refundEdit: 'business:refund:edit',
-  /** devices, fuel grades, fuel guns and receipt printers */
-  stationQuery: 'business:station:query',
-  stationEdit: 'business:station:edit',
-  /** shift records and the shift options */
-  shiftQuery: 'business:shift:query',
-  /** editing shift records */
-  shiftEdit: 'business:shift:edit',
-  /** clocking in and out */
-  shiftWork: 'business:shift:work',
-  /** the transaction flow (the shop's ledger) */
-  flowQuery: 'business:flow:query',
-  flowEdit: 'business:flow:edit',
-  /** customers, their points, cards and card balances, their consumption */
-  memberQuery: 'business:member:query',
-  memberEdit: 'business:member:edit',
-  /** coupons of the shop's customers */
-  couponQuery: 'business:coupon:query',
-  couponEdit: 'business:coupon:edit',
-  /** looking up one coupon by its number and redeeming it */
-  couponVerify: 'business:coupon:verify',
-  /** the shop's products */
-  goodsQuery: 'business:goods:query',
-  goodsEdit: 'business:goods:edit',
-  /** shop records */
-  deptQuery: 'system:dept:query',
-  deptEdit: 'system:dept:edit',
-  /** adding a registered account without a shop to the user's shop (an operation of the stand-in) */
-  userAdd: 'system:user:add',
-} as const
+export * from './operations'
 
-export type Permission = (typeof permissions)[keyof typeof permissions]
-
-/**
- * The bills of a list's selection (the list's query fields, every page) as an `.xlsx` file: a
- * download beside the operations, whose answer is the file itself (an envelope only when refused).
- */
-export const billsExport = { path: '/business/simplePayOrder/export', perm: permissions.orderExport } as const
-
-const P = permissions
-
-export type Method = 'get' | 'post' | 'put' | 'delete'
-
-/**
- * How an operation's single argument travels:
- * - `none`: no argument at all;
- * - `query`: a record sent as query parameters (`params`);
- * - `body`: a record sent as the JSON body (`data`);
- * - `dataQuery`: a record handed over as `data` on a GET, so it travels as query parameters;
- * - `paramsOnPut`: a record sent as query parameters of a PUT that has no body;
- * - `path`: an id or number appended to the path as one segment;
- * - `memberIdInPath`: a customer id written into the path text after `?memberId=`.
- */
-export type ArgKind = 'none' | 'query' | 'body' | 'dataQuery' | 'paramsOnPut' | 'path' | 'memberIdInPath'
-
-export interface OperationDef {
-  name: string
-  method: Method
-  /** The fixed path; for `path` and `memberIdInPath` the argument follows it. */
-  path: string
-  arg: ArgKind
-  /** the permission the operation needs */
-  perm: Permission
-}
-
-export type StandardMember =
-  'list' | 'all' | 'get' | 'detail' | 'batch' | 'byNo' | 'add' | 'update' | 'delete'
-
-/** Standard members that only read. */
-export const READ_MEMBERS: readonly StandardMember[] = ['list', 'all', 'get', 'detail', 'batch', 'byNo']
-
-export interface FamilyDef {
-  /** Module name under src/api/, e.g. `simplePayOrder`. */
-  module: string
-  /** Base path of the standard members; empty for a family without them. */
-  base: string
-  standard: readonly StandardMember[]
-  /** the permissions of the standard members: `read` for list … by number, `write` for add, update, delete */
-  access: { read: Permission; write: Permission }
-  special: readonly OperationDef[]
-}
-
-// --- names, computed from the table ---------------------------------------------------------------
-
-type LastSegment<S extends string> = S extends `${string}/${infer Rest}` ? LastSegment<Rest> : S
-/** The family name in member names: the base's last segment with a capital first letter. */
-export type FamilyName<Base extends string> = Capitalize<LastSegment<Base>>
-
-/** The name of a standard member of the family on `Base`. */
-export type StandardName<Base extends string, M extends StandardMember> = M extends 'list'
-  ? `list${FamilyName<Base>}`
-  : M extends 'all'
-    ? `list${FamilyName<Base>}All`
-    : M extends 'get'
-      ? `get${FamilyName<Base>}`
-      : M extends 'detail'
-        ? `get${FamilyName<Base>}Detail`
-        : M extends 'batch'
-          ? 'getListByIds'
-          : M extends 'byNo'
-            ? 'getOrderByNo'
-            : M extends 'add'
-              ? `add${FamilyName<Base>}`
-              : M extends 'update'
-                ? `update${FamilyName<Base>}`
-                : `del${FamilyName<Base>}`
-
-/** The names of a family's standard members. */
-export type StandardOperationName<D extends FamilyDef> = StandardName<D['base'], D['standard'][number]>
-/** The names of a family's special members. */
-export type SpecialOperationName<D extends FamilyDef> = D['special'][number]['name']
-/** Every operation name of a family. */
-export type OperationName<D extends FamilyDef> = StandardOperationName<D> | SpecialOperationName<D>
-
-/** The family name used in member names: the base's last segment with a capital first letter. */
-export function familyName(base: string): string {
-  const last = base.slice(base.lastIndexOf('/') + 1)
-  return last.charAt(0).toUpperCase() + last.slice(1)
-}
-
-/** The operation a standard member of a family stands for, with the family's permission for it. */
-export function standardOperation(
-  family: Pick<FamilyDef, 'base' | 'access'>,
-  member: StandardMember,
-): OperationDef {
-  const { base } = family
-  const n = familyName(base)
-  const perm = READ_MEMBERS.includes(member) ? family.access.read : family.access.write
-  const def = (name: string, method: Method, path: string, arg: ArgKind): OperationDef => ({
-    name,
-    method,
-    path,
-    arg,
-    perm,
-  })
-  switch (member) {
-    case 'list':
-      return def(`list${n}`, 'get', `${base}/list`, 'query')
-    case 'all':
-      return def(`list${n}All`, 'get', `${base}/all`, 'query')
-    case 'get':
-      return def(`get${n}`, 'get', `${base}/`, 'path')
-    case 'detail':
-      return def(`get${n}Detail`, 'get', base, 'query')
-    case 'batch':
-      return def('getListByIds', 'get', `${base}/batch`, 'query')
-    case 'byNo':
-      return def('getOrderByNo', 'get', `${base}/no/`, 'path')
-    case 'add':
-      return def(`add${n}`, 'post', base, 'body')
-    case 'update':
-      return def(`update${n}`, 'put', base, 'body')
-    case 'delete':
-      return def(`del${n}`, 'delete', `${base}/`, 'path')
-  }
-}
-
-const FULL = ['list', 'all', 'get', 'detail', 'batch', 'add', 'update', 'delete'] as const
-const FULL_BY_NO = ['list', 'all', 'get', 'detail', 'batch', 'byNo', 'add', 'update', 'delete'] as const
-const PLAIN = ['list', 'all', 'get', 'add', 'update', 'delete'] as const
-const SHORT = ['list', 'get', 'add', 'update', 'delete'] as const
-
-const op = <const N extends string>(
-  name: N,
-  method: Method,
-  path: string,
-  arg: ArgKind,
-  perm: Permission,
-): OperationDef & { name: N } => ({ name, method, path, arg, perm })
-
+/** Every family by name: the server's router is built from all of them. */
 export const families = {
-  simplePayOrder: {
-    module: 'simplePayOrder',
-    base: '/business/simplePayOrder',
-    standard: FULL,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [
-      op('getAmount', 'get', '/business/simplePayOrder/amount', 'query', P.orderQuery),
-      op('getAmountAll', 'get', '/business/simplePayOrder/amountTotal', 'query', P.orderQuery),
-      op('getDefaultTime', 'get', '/business/shiftStatistics/defaultTime', 'query', P.orderQuery),
-    ],
-  },
-  order: {
-    module: 'order',
-    base: '/business/order',
-    standard: FULL_BY_NO,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [op('getOilAmount', 'get', '/business/order/amount', 'dataQuery', P.orderQuery)],
-  },
-  partnerOrders: {
-    module: 'partnerOrders',
-    base: '/business/partnerOrders',
-    standard: FULL,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [
-      op('getPartnerOrderAmount', 'get', '/business/partnerOrders/amount', 'dataQuery', P.orderQuery),
-      op('dealTrend', 'get', '/business/partnerOrders/dealTrend', 'none', P.orderQuery),
-    ],
-  },
-  goodsOrder: {
-    module: 'goodsOrder',
-    base: '/business/goodsOrder',
-    standard: FULL_BY_NO,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [
-      op('getGoodsOrderByNo', 'get', '/business/goodsOrder/getOrderByOrderNo', 'query', P.orderQuery),
-      op('verificationGoodsOrder', 'post', '/business/goodsOrder/verification', 'body', P.orderVerify),
-      op(
-        'consumeStatistics',
-        'get',
-        '/business/mall/consume/statistics?memberId=',
-        'memberIdInPath',
-        P.memberQuery,
-      ),
-    ],
-  },
-  discountCardOrder: {
-    module: 'discountCardOrder',
-    base: '/business/discountCardOrder',
-    standard: FULL_BY_NO,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [],
-  },
-  oilCardOrder: {
-    module: 'oilCardOrder',
-    base: '/business/oilCardOrder',
-    standard: FULL_BY_NO,
-    access: { read: P.orderQuery, write: P.orderEdit },
-    special: [],
-  },
-  refundApply: {
-    module: 'refundApply',
-    base: '/business/refundApply',
-    standard: FULL,
-    // `updateRefundApply` carries the refund decisions
-    access: { read: P.refundQuery, write: P.refundEdit },
-    special: [],
-  },
-  fePrinter: {
-    module: 'fePrinter',
-    base: '/business/fePrinter',
-    standard: FULL,
-    access: { read: P.stationQuery, write: P.stationEdit },
-    special: [op('print', 'get', '/business/fePrinter/print/', 'path', P.orderPrint)],
-  },
-  device: {
-    module: 'device',
-    base: '/business/device',
-    standard: FULL,
-    access: { read: P.stationQuery, write: P.stationEdit },
-    special: [
-      op('batchAddCard', 'post', '/business/device/card/batch', 'body', P.stationEdit),
-      op('refreshStatus', 'post', '/business/device/refresh', 'body', P.stationEdit),
-    ],
-  },
-  oil: {
-    module: 'oil',
-    base: '/business/oil',
-    standard: PLAIN,
-    access: { read: P.stationQuery, write: P.stationEdit },
-    special: [],
-  },
-  oilGun: {
-    module: 'oilGun',
-    base: '/business/oilGun',
-    standard: PLAIN,
-    access: { read: P.stationQuery, write: P.stationEdit },
-    special: [
-      op('getOilGunListByIds', 'get', '/business/oilGun/batch/', 'path', P.stationQuery),
-      op('listAvailableGuns', 'get', '/business/oilGun/availableGuns', 'query', P.stationQuery),
-    ],
-  },
-  shiftStatistics: {
-    module: 'shiftStatistics',
-    base: '/business/shiftStatistics',
-    standard: FULL,
-    access: { read: P.shiftQuery, write: P.shiftEdit },
-    special: [op('availableShiftList', 'get', '/business/shiftStatistics/available', 'query', P.shiftQuery)],
-  },
-  shiftWork: {
-    module: 'shiftWork',
-    base: '',
-    standard: [],
-    // no standard members
-    access: { read: P.shiftQuery, write: P.shiftWork },
-    special: [
-      op('work', 'post', '/system/user/work', 'body', P.shiftWork),
-      op('offWork', 'post', '/system/user/off/work', 'body', P.shiftWork),
-      op('fShiftOptions', 'get', '/business/shiftStatistics/fShiftOptions', 'dataQuery', P.shiftQuery),
-    ],
-  },
-  operatin: {
-    module: 'operatin',
-    base: '/business/operatin',
-    standard: FULL,
-    access: { read: P.flowQuery, write: P.flowEdit },
-    special: [],
-  },
-  member: {
-    module: 'member',
-    base: '/business/member',
-    standard: SHORT,
-    access: { read: P.memberQuery, write: P.memberEdit },
-    special: [],
-  },
-  consumeIntegral: {
-    module: 'consumeIntegral',
-    base: '/business/consumeIntegral',
-    standard: FULL,
-    access: { read: P.memberQuery, write: P.memberEdit },
-    special: [
-      op(
-        'getMemberInteger',
-        'get',
-        '/business/consumeIntegral/member?memberId=',
-        'memberIdInPath',
-        P.memberQuery,
-      ),
-    ],
-  },
-  oilCard: {
-    module: 'oilCard',
-    base: '/business/oilCard',
-    standard: FULL,
-    access: { read: P.memberQuery, write: P.memberEdit },
-    special: [
-      op('getOilCards', 'get', '/business/oilCard/', 'path', P.memberQuery),
-      op('queryCard', 'get', '/business/card/my/oilCards', 'query', P.memberQuery),
-    ],
-  },
-  discountCard: {
-    module: 'discountCard',
-    base: '/business/discountCard',
-    standard: FULL,
-    access: { read: P.memberQuery, write: P.memberEdit },
-    special: [op('memberListDiscountCard', 'get', '/business/card/my/discountCard', 'query', P.memberQuery)],
-  },
-  coupon: {
-    module: 'coupon',
-    base: '/business/coupon',
-    standard: PLAIN,
-    access: { read: P.couponQuery, write: P.couponEdit },
-    special: [
-      op('getCouponDetail', 'get', '/business/coupon/my/detail', 'query', P.couponVerify),
-      op('memberListCoupon', 'get', '/business/coupon/my/list/member', 'query', P.couponQuery),
-      op('verifyCoupon', 'put', '/business/coupon/my/off', 'paramsOnPut', P.couponVerify),
-    ],
-  },
-  shopGoods: {
-    module: 'shopGoods',
-    base: '/business/shopGoods',
-    standard: PLAIN,
-    access: { read: P.goodsQuery, write: P.goodsEdit },
-    special: [],
-  },
-  dept: {
-    module: 'dept',
-    base: '/system/dept',
-    standard: SHORT,
-    access: { read: P.deptQuery, write: P.deptEdit },
-    special: [
-      op('listDeptByTypes', 'get', '/system/dept/list/types', 'query', P.deptQuery),
-      op('listDeptExcludeChild', 'get', '/system/dept/list/exclude/', 'path', P.deptQuery),
-    ],
-  },
-  /** Web Push: the server's key, and this browser's subscription (kept per user and endpoint) */
-  push: {
-    module: 'push',
-    base: '',
-    standard: [],
-    access: { read: P.orderQuery, write: P.orderQuery },
-    special: [
-      op('getPushKey', 'get', '/push/key', 'none', P.orderQuery),
-      op('addPushSubscription', 'post', '/push/subscription', 'body', P.orderQuery),
-      op('delPushSubscription', 'delete', '/push/subscription', 'body', P.orderQuery),
-    ],
-  },
-  /** spoken summaries of the shop's payments, with a speech token for their text */
-  voice: {
-    module: 'voice',
-    base: '',
-    standard: [],
-    access: { read: P.orderQuery, write: P.orderQuery },
-    special: [op('getVoiceSummary', 'get', '/voice/summary', 'query', P.orderQuery)],
-  },
+  simplePayOrder: simplePayOrderFamily,
+  order: orderFamily,
+  partnerOrders: partnerOrdersFamily,
+  goodsOrder: goodsOrderFamily,
+  discountCardOrder: discountCardOrderFamily,
+  oilCardOrder: oilCardOrderFamily,
+  refundApply: refundApplyFamily,
+  fePrinter: fePrinterFamily,
+  device: deviceFamily,
+  oil: oilFamily,
+  oilGun: oilGunFamily,
+  shiftStatistics: shiftStatisticsFamily,
+  shiftWork: shiftWorkFamily,
+  operatin: operatinFamily,
+  member: memberFamily,
+  consumeIntegral: consumeIntegralFamily,
+  oilCard: oilCardFamily,
+  discountCard: discountCardFamily,
+  coupon: couponFamily,
+  shopGoods: shopGoodsFamily,
+  dept: deptFamily,
+  push: pushFamily,
+  voice: voiceFamily,
 } as const satisfies Record<string, FamilyDef>
 
 export type FamilyKey = keyof typeof families
-
-/** Every operation of a family, standard members first, in catalogue order. */
-export function familyOperations(family: FamilyDef): OperationDef[] {
-  return [...family.standard.map((m) => standardOperation(family, m)), ...family.special]
-}
 
 /** All operations of all families, each tagged with its family's module name. */
 export function allOperations(): (OperationDef & { module: string })[] {

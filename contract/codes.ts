@@ -3,6 +3,7 @@
  * and the business kinds and payment channels of the transaction flow. The client's label maps and
  * the stand-in back-end's SQL and refund rules both read them from here. Plain data: no Vue, no I/O.
  */
+import { PayType } from './payType'
 
 /** Numeric order status of simple pay, refuel, goods, card-package and stored-value card orders. */
 export const OrderStatusCode = {
@@ -141,15 +142,8 @@ export const channelLabels: Readonly<Partial<Record<number, string>>> = {
   [Channel.bankCard]: '银行卡',
 }
 
-/** `payType` texts of the orders, and the channel each one is recorded under in the flow. */
-export const PayType = {
-  wechat: 'WECHAT',
-  alipay: 'ALIPAY',
-  oilCard: 'OIL_CARD',
-  discountCard: 'DISCOUNT_CARD',
-  unionPay: 'UNIONPAY',
-  bank: 'BANK',
-} as const
+/** `payType` texts of the orders (`./payType`), and the channel each one is recorded under in the flow. */
+export { PayType }
 export const channelOfPayType: Readonly<Record<string, ChannelValue>> = {
   [PayType.wechat]: Channel.wechat,
   [PayType.oilCard]: Channel.storedValueCard,

@@ -422,6 +422,88 @@ function paeth(a, b, c) {
 }
 
 /**
+ * How many colours an app picture keeps (`reduceColours`): the pictures are flat drawings of two or
+ * three fills on see-through, whose other colours are the blends along the edges; 16 keep those
+ * edges smooth to the eye (at the sizes the screens show them) at a fraction of the exact blends'
+ * bytes.
+ */
+export const PICTURE_COLOURS = 16
+
+/**
+ * Reduces an RGBA picture (`channels` 4) to at most `limit` colours, see-through pixels counted as
+ * one: k-means over the distinct colours weighted by their pixel count, in premultiplied space (so
+ * a faint edge pixel stays faint whatever its hue), started from the most used colours and the ones
+ * farthest from them; each group then takes the colour of its most used member, so a fill keeps its
+ * exact colour. Repeatable: the same pixels give the same result. A picture with `limit` colours or
+ * fewer comes back unchanged.
+ */
+export function reduceColours({ width, height, channels, pixels }, limit = PICTURE_COLOURS) {
+  if (channels !== 4) throw new Error('reduceColours takes RGBA pixels')
+  const count = width * height
+  const keyAt = (i) => (pixels[i * 4 + 3] === 0 ? 0 : pixels.readUInt32BE(i * 4))
+  const weight = new Map()
+  for (let i = 0; i < count; i++) {
+    const key = keyAt(i)
+    weight.set(key, (weight.get(key) ?? 0) + 1)
+  }
+  if (weight.size <= limit) return { width, height, channels, pixels: Buffer.from(pixels) }
+
+  const colours = [...weight]
+    .map(([key, n]) => {
+      const a = key & 0xff
+      const f = a / 255
+      return {
+        key,
+        n,
+        v: [(key >>> 24) * f, ((key >>> 16) & 0xff) * f, ((key >>> 8) & 0xff) * f, a],
+        group: 0,
+      }
+    })
+    .sort((x, y) => y.n - x.n || x.key - y.key)
+  const distance = (a, b) => (a[0] - b[0]) ** 2 + (a[1] - b[1]) ** 2 + (a[2] - b[2]) ** 2 + (a[3] - b[3]) ** 2
+  const nearest = (v, centres) => {
+    let best = 0
+    let bestD = Infinity
+    for (let c = 0; c < centres.length; c++) {
+      const d = distance(v, centres[c])
+      if (d < bestD) [best, bestD] = [c, d]
+    }
+    return [best, bestD]
+  }
+
+  const centres = [colours[0].v]
+  while (centres.length < limit) {
+    let pick = null
+    let score = -1
+    for (const c of colours) {
+      const s = nearest(c.v, centres)[1] * Math.sqrt(c.n)
+      if (s > score) [pick, score] = [c, s]
+    }
+    centres.push(pick.v)
+  }
+  for (let round = 0; round < 12; round++) {
+    const sums = centres.map(() => [0, 0, 0, 0, 0])
+    for (const c of colours) {
+      c.group = nearest(c.v, centres)[0]
+      const sum = sums[c.group]
+      for (let j = 0; j < 4; j++) sum[j] += c.v[j] * c.n
+      sum[4] += c.n
+    }
+    sums.forEach((sum, g) => {
+      if (sum[4] > 0) centres[g] = sum.slice(0, 4).map((x) => x / sum[4])
+    })
+  }
+
+  // each group's colour: its most used member (the list is sorted by use)
+  const chosen = new Map()
+  for (const c of colours) if (!chosen.has(c.group)) chosen.set(c.group, c.key)
+  const keyOf = new Map(colours.map((c) => [c.key, chosen.get(c.group)]))
+  const out = Buffer.alloc(count * 4)
+  for (let i = 0; i < count; i++) out.writeUInt32BE(keyOf.get(keyAt(i)) >>> 0, i * 4)
+  return { width, height, channels, pixels: out }
+}
+
+/**
  * Writes the pixels again as a small PNG: a palette image when the picture has at most 256
  * colours, otherwise RGB(A) with a per-row filter choice and the strongest compression.
  * Lossless: the decoded pixels are the same as the input's.
@@ -550,7 +632,9 @@ export async function renderAll({ only = [], log = console.log } = {}) {
         )
       let bytes = shot
       if (!jpeg) {
-        const image = decodePng(shot)
+        let image = decodePng(shot)
+        // the app's own pictures are flat drawings: a few colours do (the demo shop's are left exact)
+        if (picture.out.startsWith('public/')) image = reduceColours(withAlpha(image))
         if (!picture.transparent && image.channels === 4) {
           image.pixels = dropAlpha(image)
           image.channels = 3
@@ -563,6 +647,14 @@ export async function renderAll({ only = [], log = console.log } = {}) {
   } finally {
     await browser.close()
   }
+}
+
+function withAlpha(image) {
+  if (image.channels === 4) return image
+  const { width, height, pixels } = image
+  const rgba = Buffer.alloc(width * height * 4, 255)
+  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * 3, i * 3 + 3)
+  return { width, height, channels: 4, pixels: rgba }
 }
 
 function dropAlpha({ width, height, pixels }) {

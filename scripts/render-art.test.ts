@@ -12,7 +12,9 @@ import {
   demoGoods,
   demoStaff,
   pictures,
+  PICTURE_COLOURS,
   readPngChunks,
+  reduceColours,
 } from './render-art.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -224,5 +226,67 @@ describe('compactPng', () => {
     expect(colourType(compactPng(image(16, 16, 4, (x, y) => [x, y, 0, 255])))).toBe(3)
     expect(colourType(compactPng(image(17, 16, 4, (x, y) => [x, y, 0, 255])))).toBe(6)
     expect(colourType(compactPng(image(17, 16, 3, (x, y) => [x, y, 0])))).toBe(2)
+  })
+})
+
+describe('reduceColours', () => {
+  const BLUE = [22, 119, 255, 255]
+  const WHITE = [255, 255, 255, 255]
+  /** a flat drawing: a blue disc with a white bar on see-through, its edges blended at many levels */
+  const drawing = () => {
+    const size = 64
+    const pixels = Buffer.alloc(size * size * 4)
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const edge = Math.min(1, Math.max(0, 27.6 - Math.hypot(x - 30.3, y - 31.7)))
+        const bar = Math.min(1, Math.max(0, 6 - Math.abs(y - 31.5 - x / 50)))
+        const inside = edge > 0
+        const c = inside ? BLUE.map((b, j) => (j < 3 ? Math.round(b + (255 - b) * bar) : 255)) : [0, 0, 0, 0]
+        pixels.set(inside ? [c[0]!, c[1]!, c[2]!, Math.round(255 * edge)] : c, (y * size + x) * 4)
+      }
+    }
+    return { width: size, height: size, channels: 4, pixels }
+  }
+  const colourSet = (img: { pixels: Buffer }) => {
+    const set = new Set<number>()
+    for (let i = 0; i < img.pixels.length; i += 4) set.add(img.pixels[i + 3] ? img.pixels.readUInt32BE(i) : 0)
+    return set
+  }
+  const at = (img: { pixels: Buffer; width: number }, x: number, y: number) => [
+    ...img.pixels.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4),
+  ]
+
+  it('keeps at most the limit, the fills exact, the see-through see-through and the edges close', () => {
+    const input = drawing()
+    expect(colourSet(input).size).toBeGreaterThan(32)
+    const out = reduceColours(input, 32)
+    expect(colourSet(out).size).toBeLessThanOrEqual(32)
+    expect(at(out, 31, 12)).toEqual(BLUE)
+    expect(at(out, 31, 31)).toEqual(WHITE)
+    expect(at(out, 0, 0)[3]).toBe(0)
+    // what was drawn stays close, edge pixels included (premultiplied, per channel, of 255)
+    let worst = 0
+    let total = 0
+    for (let i = 0; i < input.pixels.length; i += 4) {
+      for (let j = 0; j < 4; j++) {
+        const pre = (img: typeof input) =>
+          j < 3 ? (img.pixels[i + j]! * img.pixels[i + 3]!) / 255 : img.pixels[i + 3]!
+        const d = Math.abs(pre(out) - pre(input))
+        worst = Math.max(worst, d)
+        total += d
+      }
+    }
+    expect(worst).toBeLessThan(40)
+    expect(total / input.pixels.length).toBeLessThan(1)
+    // repeatable
+    expect(reduceColours(drawing(), 32).pixels.equals(out.pixels)).toBe(true)
+    // the app's own limit
+    expect(colourSet(reduceColours(drawing())).size).toBeLessThanOrEqual(PICTURE_COLOURS)
+  })
+
+  it('leaves a picture with few colours as it is', () => {
+    const input = drawing()
+    const few = reduceColours(input, 8)
+    expect(reduceColours(few, 8).pixels.equals(few.pixels)).toBe(true)
   })
 })

@@ -6,6 +6,9 @@ declare module '*.vue' {
   export default component
 }
 
+/** the glyph rules of Vant's icon styles, cut out of them at build time (vite.config.ts) */
+declare module 'vant/es/icon/index.css?glyphs'
+
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_STATIC_URL?: string

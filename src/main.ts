@@ -8,7 +8,7 @@ import { entryScreen } from '@/settings/pages'
 import { services } from '@/settings'
 import { ScreenStack } from '@/platform/stack'
 import { webHistory } from '@/platform/history'
-import { prefetchScreen, resolveScreen } from '@/platform/screens'
+import { prefetchScreen, prefetchViews, resolveScreen } from '@/platform/screens'
 import { useStackInstance } from '@/platform/hooks'
 import { toast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/keepAwake'
@@ -18,7 +18,7 @@ import { launch, PUSH_CLIENT_ID_KEY } from '@/app'
 import { prefetchCaptcha } from '@/composables/captchaAnswer'
 import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
-import { createVoice, installVoice } from '@/app/voice'
+import { fetchVoiceWhenAsked, loadVoice } from '@/app/appVoice'
 import { holdPush } from '@/app/handOver'
 import { log } from '@/lib/log'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
@@ -30,6 +30,21 @@ import { prefetchHome, startsAtHome } from '@/pages/index/homeData'
 import { $tab } from '@/platform/navigation'
 import { startDisplay } from '@/composables/useDisplay'
 import { mendVantMarkup } from '@/platform/a11y'
+
+/** The voice loads this long after start-up at the latest, ms. */
+const VOICE_LATEST_MS = 5000
+
+const once = (fn: () => void) => {
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    fn()
+  }
+}
+
+/** Runs `fn` once the frame being prepared now has been painted. */
+const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
 
 /** The app: the screen stack, push, the helpers, the start-up sequence and the first screen. */
 function startApp(): void {
@@ -44,7 +59,13 @@ function startApp(): void {
   const push = createWebPush({ url: services.pushUrl, storedClientId: () => getText(PUSH_CLIENT_ID_KEY) })
   installPush(push)
 
-  const vueApp = createApp(App, { stack })
+  // with a session stored, the voice loads once the first screen is painted (see below)
+  const vueApp = createApp(App, {
+    stack,
+    onFirstScreen: () => {
+      if (getToken()) afterPaint(() => startVoice())
+    },
+  })
   const pinia = createPinia()
   vueApp.use(pinia)
   installGlobals(vueApp)
@@ -55,9 +76,14 @@ function startApp(): void {
   // after a 401 the session is over: forget it and lead the user to the login screen
   setUnauthorizedHandler(() => leadToLogin(() => useUserStore(pinia).clearSession()))
 
-  const voice = createVoice({ clientId: getText(PUSH_CLIENT_ID_KEY) })
-  voice.follow(push)
-  installVoice(voice)
+  // the voice loads once the first screen is painted where a session is stored, else with the
+  // first payment pushed or when it is asked for (the settings' test): a device without a session
+  // is pushed nothing. The payments pushed and the tap that unlocks sound before it has loaded are
+  // held for it, in order (its client id is the one stored before launch).
+  const voiceOptions = { clientId: getText(PUSH_CLIENT_ID_KEY) }
+  const startVoice = once(() => void loadVoice(heldForVoice, voiceOptions))
+  const heldForVoice = holdPush(push, { gestures: document, onFirstMessage: startVoice })
+  fetchVoiceWhenAsked(startVoice)
   launch({ keepScreenOn, push })
   // the connection's followers (status, catch-up, notices, service worker) load after the first
   // screen's code; what the connection delivers meanwhile is held for them
@@ -74,6 +100,12 @@ function startApp(): void {
 
   mendVantMarkup(document.body)
   vueApp.mount('#app')
+  // a first screen that takes long (or never comes) does not keep the voice away
+  if (getToken()) setTimeout(startVoice, VOICE_LATEST_MS)
+  // the loaders of the screens beyond the first come with the user's first touch: the tap that
+  // opens one finds them there or on their way
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, prefetchViews, { once: true, capture: true, passive: true })
   const initial = location.hash.replace(/^#/, '')
   stack.start(entryScreen, initial)
   // signed out, Home's first request will lead to the login screen: fetch it (and its captcha

@@ -2,7 +2,7 @@
  * The bills export: a download beside the catalogue's operations (its answer is the file itself).
  * The bills of a list query — every page — as an `.xlsx` file, for finance staff.
  */
-import { billsExport } from '../../contract/catalog'
+import { billsExport } from '../../contract/operations'
 import type { SimplePayOrderQuery } from './types'
 import { request, type DownloadedFile } from '../session/request'
 

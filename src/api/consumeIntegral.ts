@@ -1,9 +1,9 @@
 /** Points records. */
-import { families } from '../../contract/catalog'
+import { consumeIntegralFamily } from '../../contract/families/consumeIntegral'
 import { defineFamily } from './factory'
 import type { Balance, DataEnvelope, Id, ResourceRecord } from './types'
 
-const api = defineFamily(families.consumeIntegral)<{
+const api = defineFamily(consumeIntegralFamily)<{
   row: ResourceRecord
   special: {
     /** a customer's points; the id is written into the path text after "?memberId=" */

@@ -1,9 +1,9 @@
 /** Coupons. */
-import { families } from '../../contract/catalog'
+import { couponFamily } from '../../contract/families/coupon'
 import { defineFamily } from './factory'
 import type { Coupon, CouponQuery, DataEnvelope, Envelope, MemberQuery } from './types'
 
-const api = defineFamily(families.coupon)<{
+const api = defineFamily(couponFamily)<{
   row: Coupon
   special: {
     getCouponDetail(query: CouponQuery): Promise<DataEnvelope<Coupon>>

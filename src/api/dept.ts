@@ -1,9 +1,9 @@
 /** Shops (departments). */
-import { families } from '../../contract/catalog'
+import { deptFamily } from '../../contract/families/dept'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Dept, Id } from './types'
 
-const api = defineFamily(families.dept)<{
+const api = defineFamily(deptFamily)<{
   row: Dept
   special: {
     listDeptByTypes(query?: object): Promise<DataEnvelope<Dept[]>>

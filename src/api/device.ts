@@ -1,9 +1,9 @@
 /** Devices such as code plates (`deviceType` "1"). */
-import { families } from '../../contract/catalog'
+import { deviceFamily } from '../../contract/families/device'
 import { defineFamily } from './factory'
 import type { Device, Envelope } from './types'
 
-const api = defineFamily(families.device)<{
+const api = defineFamily(deviceFamily)<{
   row: Device
   query: { deviceType?: string; [field: string]: unknown }
   special: {

@@ -1,9 +1,9 @@
 /** Card-package cards. */
-import { families } from '../../contract/catalog'
+import { discountCardFamily } from '../../contract/families/discountCard'
 import { defineFamily } from './factory'
 import type { Balance, DataEnvelope, MemberQuery, ResourceRecord } from './types'
 
-const api = defineFamily(families.discountCard)<{
+const api = defineFamily(discountCardFamily)<{
   row: ResourceRecord
   special: {
     /** a customer's card-package balance */

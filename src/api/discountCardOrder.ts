@@ -1,9 +1,9 @@
 /** Card-package orders. */
-import { families } from '../../contract/catalog'
+import { discountCardOrderFamily } from '../../contract/families/discountCardOrder'
 import { defineFamily } from './factory'
 import type { DiscountCardOrder, PagingQuery } from './types'
 
-const api = defineFamily(families.discountCardOrder)<{ row: DiscountCardOrder; query: PagingQuery }>()
+const api = defineFamily(discountCardOrderFamily)<{ row: DiscountCardOrder; query: PagingQuery }>()
 
 export const {
   listDiscountCardOrder,

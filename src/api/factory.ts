@@ -10,7 +10,7 @@ import {
   type OperationDef,
   type StandardMember,
   type StandardName,
-} from '../../contract/catalog'
+} from '../../contract/operations'
 import { request as appRequest, type RequestFn } from '../session/request'
 import { pathSegment, queryValue } from '../session/addresses'
 import type { AnswerShape, DataEnvelope, Envelope, PageEnvelope } from '../session/envelope'
@@ -19,7 +19,7 @@ import type { Id } from './types'
 
 // --- names ---------------------------------------------------------------------------------------------
 
-export type { FamilyName, StandardName } from '../../contract/catalog'
+export type { FamilyName, StandardName } from '../../contract/operations'
 
 // --- signatures ----------------------------------------------------------------------------------------
 
@@ -110,7 +110,7 @@ const STANDARD_SHAPES: Partial<Record<StandardMember, AnswerShape>> = {
 
 /**
  * The operations of one family, keyed by operation name. The module states its record types:
- * `defineFamily(families.order)<{ row: OilOrder; query: RangeQuery; special: {...} }>()`.
+ * `defineFamily(orderFamily)<{ row: OilOrder; query: RangeQuery; special: {...} }>()`.
  */
 export function defineFamily<const D extends FamilyDef>(def: D, request: RequestFn = appRequest) {
   return <T extends FamilyTypes = FamilyTypes>(): FamilyApi<D, T> => {

@@ -1,9 +1,9 @@
 /** Receipt printers. */
-import { families } from '../../contract/catalog'
+import { fePrinterFamily } from '../../contract/families/fePrinter'
 import { defineFamily } from './factory'
 import type { Envelope, Id, ResourceRecord } from './types'
 
-const api = defineFamily(families.fePrinter)<{
+const api = defineFamily(fePrinterFamily)<{
   row: ResourceRecord
   special: {
     /** sends the receipt of the order with this number to the shop's printer */

@@ -1,9 +1,9 @@
 /** Shop goods orders, paid in money and points. */
-import { families } from '../../contract/catalog'
+import { goodsOrderFamily } from '../../contract/families/goodsOrder'
 import { defineFamily } from './factory'
 import type { ConsumptionSummary, DataEnvelope, Envelope, GoodsOrder, Id, RangeQuery } from './types'
 
-const api = defineFamily(families.goodsOrder)<{
+const api = defineFamily(goodsOrderFamily)<{
   row: GoodsOrder
   query: RangeQuery
   special: {

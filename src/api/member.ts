@@ -1,8 +1,8 @@
 /** Customers. */
-import { families } from '../../contract/catalog'
+import { memberFamily } from '../../contract/families/member'
 import { defineFamily } from './factory'
 import type { Member, PagingQuery } from './types'
 
-const api = defineFamily(families.member)<{ row: Member; query: PagingQuery }>()
+const api = defineFamily(memberFamily)<{ row: Member; query: PagingQuery }>()
 
 export const { listMember, getMember, addMember, updateMember, delMember } = api

@@ -1,8 +1,8 @@
 /** Fuel grades. */
-import { families } from '../../contract/catalog'
+import { oilFamily } from '../../contract/families/oil'
 import { defineFamily } from './factory'
 import type { Oil } from './types'
 
-const api = defineFamily(families.oil)<{ row: Oil }>()
+const api = defineFamily(oilFamily)<{ row: Oil }>()
 
 export const { listOil, listOilAll, getOil, addOil, updateOil, delOil } = api

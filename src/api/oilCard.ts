@@ -1,9 +1,9 @@
 /** Stored-value cards. */
-import { families } from '../../contract/catalog'
+import { oilCardFamily } from '../../contract/families/oilCard'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Id, MemberQuery, ResourceRecord, StoredValueCard } from './types'
 
-const api = defineFamily(families.oilCard)<{
+const api = defineFamily(oilCardFamily)<{
   row: ResourceRecord
   special: {
     /** the same request as `getOilCard` */

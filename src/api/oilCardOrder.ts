@@ -1,9 +1,9 @@
 /** Stored-value card orders. */
-import { families } from '../../contract/catalog'
+import { oilCardOrderFamily } from '../../contract/families/oilCardOrder'
 import { defineFamily } from './factory'
 import type { OilCardOrder, PagingQuery } from './types'
 
-const api = defineFamily(families.oilCardOrder)<{ row: OilCardOrder; query: PagingQuery }>()
+const api = defineFamily(oilCardOrderFamily)<{ row: OilCardOrder; query: PagingQuery }>()
 
 export const {
   listOilCardOrder,

@@ -1,9 +1,9 @@
 /** Fuel guns. */
-import { families } from '../../contract/catalog'
+import { oilGunFamily } from '../../contract/families/oilGun'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Id, OilGun } from './types'
 
-const api = defineFamily(families.oilGun)<{
+const api = defineFamily(oilGunFamily)<{
   row: OilGun
   special: {
     /** the guns named by the argument, which joins the path as one segment */

@@ -1,9 +1,9 @@
 /** Transaction-flow entries. */
-import { families } from '../../contract/catalog'
+import { operatinFamily } from '../../contract/families/operatin'
 import { defineFamily } from './factory'
 import type { OperatinEntry, OperatinQuery } from './types'
 
-const api = defineFamily(families.operatin)<{ row: OperatinEntry; query: OperatinQuery }>()
+const api = defineFamily(operatinFamily)<{ row: OperatinEntry; query: OperatinQuery }>()
 
 export const {
   listOperatin,

@@ -1,9 +1,9 @@
 /** Refuel orders. */
-import { families } from '../../contract/catalog'
+import { orderFamily } from '../../contract/families/order'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, OilOrder, RangeQuery } from './types'
 
-const api = defineFamily(families.order)<{
+const api = defineFamily(orderFamily)<{
   row: OilOrder
   query: RangeQuery
   special: {

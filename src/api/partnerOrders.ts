@@ -1,9 +1,9 @@
 /** POS terminal orders. */
-import { families } from '../../contract/catalog'
+import { partnerOrdersFamily } from '../../contract/families/partnerOrders'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, PosOrder, RangeQuery, ResourceRecord } from './types'
 
-const api = defineFamily(families.partnerOrders)<{
+const api = defineFamily(partnerOrdersFamily)<{
   row: PosOrder
   query: RangeQuery
   special: {

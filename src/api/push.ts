@@ -3,7 +3,7 @@
  * withdrawn. Quiet (no message on failure): the settings and the logout say what happened their
  * own way.
  */
-import { families } from '../../contract/catalog'
+import { pushFamily } from '../../contract/families/push'
 import { defineFamily } from './factory'
 import { quietRequest } from '../session/quiet'
 import type { DataEnvelope, Envelope } from '../session/envelope'
@@ -15,7 +15,7 @@ export interface PushSubscriptionRecord {
   keys: { p256dh: string; auth: string }
 }
 
-const api = defineFamily(families.push, quietRequest)<{
+const api = defineFamily(pushFamily, quietRequest)<{
   special: {
     /** the server's VAPID public key (base64url) */
     getPushKey(): Promise<DataEnvelope<{ publicKey: string }>>

@@ -1,9 +1,9 @@
 /** Refund applications; `updateRefundApply` carries the decision. */
-import { families } from '../../contract/catalog'
+import { refundApplyFamily } from '../../contract/families/refundApply'
 import { defineFamily } from './factory'
 import type { RefundDecision, ResourceRecord } from './types'
 
-const api = defineFamily(families.refundApply)<{ row: RefundDecision & ResourceRecord }>()
+const api = defineFamily(refundApplyFamily)<{ row: RefundDecision & ResourceRecord }>()
 
 export const {
   listRefundApply,

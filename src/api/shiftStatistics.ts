@@ -1,9 +1,9 @@
 /** Shift records. */
-import { families } from '../../contract/catalog'
+import { shiftStatisticsFamily } from '../../contract/families/shiftStatistics'
 import { defineFamily } from './factory'
 import type { DataEnvelope, PagingQuery, ShiftRecord } from './types'
 
-const api = defineFamily(families.shiftStatistics)<{
+const api = defineFamily(shiftStatisticsFamily)<{
   row: ShiftRecord
   query: PagingQuery
   special: {

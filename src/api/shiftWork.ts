@@ -1,9 +1,9 @@
 /** Clocking in and out. Callers read `code` of `work`. */
-import { families } from '../../contract/catalog'
+import { shiftWorkFamily } from '../../contract/families/shiftWork'
 import { defineFamily } from './factory'
 import type { DataEnvelope, Envelope, ShiftOption, WorkBody } from './types'
 
-const api = defineFamily(families.shiftWork)<{
+const api = defineFamily(shiftWorkFamily)<{
   special: {
     work(body: WorkBody): Promise<Envelope>
     offWork(body?: object): Promise<Envelope>

@@ -1,5 +1,5 @@
 /** Code payments (bills): QR code-plate, refuel and recharge payments. */
-import { families } from '../../contract/catalog'
+import { simplePayOrderFamily } from '../../contract/families/simplePayOrder'
 import { defineFamily } from './factory'
 import type { AmountRecord, DataEnvelope, SimplePayOrder, SimplePayOrderQuery } from './types'
 
@@ -16,7 +16,7 @@ export type SimplePayOrderTypes = {
   }
 }
 
-const api = defineFamily(families.simplePayOrder)<SimplePayOrderTypes>()
+const api = defineFamily(simplePayOrderFamily)<SimplePayOrderTypes>()
 
 export const {
   listSimplePayOrder,

@@ -2,7 +2,7 @@
  * The phone's voice announcements: a speech token for the test announcement, and the spoken
  * summaries the server states from its own data (with a token for their text).
  */
-import { families } from '../../contract/catalog'
+import { voiceFamily } from '../../contract/families/voice'
 import { defineFamily } from './factory'
 import { voicePaths } from '../../contract/paths'
 import { quietRequest } from '../session/quiet'
@@ -44,6 +44,6 @@ export interface VoiceSummary {
 }
 
 /** Summaries, quietly: a failure falls back to the phone's own count and voice. */
-export const { getVoiceSummary } = defineFamily(families.voice, quietRequest)<{
+export const { getVoiceSummary } = defineFamily(voiceFamily, quietRequest)<{
   special: { getVoiceSummary(query: VoiceSummaryQuery): Promise<DataEnvelope<VoiceSummary>> }
 }>()

@@ -16,6 +16,7 @@ import {
   type WebPushSupport,
 } from '@/platform/webPush'
 import { voiceSettings } from './voiceSettings'
+import { markBackgroundPush } from './backgroundActive'
 
 /** Whether the server keeps this phone's push subscription: on, failed, or not tried (off). */
 export type BackgroundState = 'on' | 'failed' | 'off'
@@ -66,12 +67,6 @@ const defaults: BackgroundPushDeps = {
     voiceSettings().notify && noticePermission() === 'granted' && webPushSupport() === 'supported',
 }
 
-/** whether the server keeps this phone's subscription (since it was handed over in this run) */
-let active = false
-
-/** The service worker hears of payments while the app is hidden: the page shows no notice of its own. */
-export const backgroundPushActive = (): boolean => active
-
 /** the kind of a fault only: messages may carry the endpoint */
 const faultName = (e: unknown): string => (e instanceof Error ? e.name : typeof e)
 
@@ -81,7 +76,7 @@ export async function enableBackgroundPush(deps: Partial<BackgroundPushDeps> = {
   try {
     const subscription = await d.subscribe(await d.key())
     await d.save(subscription)
-    active = true
+    markBackgroundPush(true)
     return true
   } catch (e) {
     log('后台推送未能开启', faultName(e))
@@ -92,7 +87,7 @@ export async function enableBackgroundPush(deps: Partial<BackgroundPushDeps> = {
 /** Withdraws the subscription from the browser and the server (best effort, never throws). */
 export async function disableBackgroundPush(deps: Partial<BackgroundPushDeps> = {}): Promise<void> {
   const d = { ...defaults, ...deps }
-  active = false
+  markBackgroundPush(false)
   try {
     const endpoint = await d.unsubscribe()
     if (endpoint) await d.forget(endpoint)

@@ -11,7 +11,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue'
 import { addYuan } from '@/lib/money'
-import { parseLocalDateTime } from '@/lib/dates'
+import { parseLocalDateTime } from '@/lib/timeText'
 import { log } from '@/lib/log'
 import type { ConnectionStatus, PushClient, PushMessage } from '@/platform/push'
 import { toFixed2 } from './paymentText'

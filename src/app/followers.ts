@@ -8,10 +8,10 @@ import { followConnection } from '@/platform/connection'
 import { installServiceWorker } from '@/platform/notices'
 import type { PushClient } from '@/platform/push'
 import { getToken } from '@/session/token'
-import { renewBackgroundPush } from './backgroundPush'
+import { log } from '@/lib/log'
 import { createCatchUp, installCatchUp } from './catchUp'
 import { followPaymentNotices } from './notices'
-import { getVoice } from './voice'
+import { whenVoice } from './appVoice'
 
 const PAGE_SIZE = 10
 /** Background push is handed over again this long after start-up, ms. */
@@ -26,7 +26,8 @@ export function installFollowers(
     fetchPage: (pageNum) =>
       quietly.listSimplePayOrder({ pageNum, pageSize: PAGE_SIZE }).then((answer) => answer.rows ?? []),
     signedIn: () => getToken() !== '',
-    announce: (text, range) => getVoice()?.announceSummary({ ...range, kind: 'offline' }, text),
+    announce: (text, range) =>
+      whenVoice().then((voice) => voice.announceSummary({ ...range, kind: 'offline' }, text)),
   })
   installCatchUp(catchUp)
   catchUp.follow(push)
@@ -34,5 +35,11 @@ export function installFollowers(
   if (!opts.serviceWorker) return
   installServiceWorker(opts.openWorkbench)
   // once the first screen is long settled: the subscription may have changed since the last run
-  if (getToken() !== '') setTimeout(() => void renewBackgroundPush(), RENEW_AFTER_MS)
+  // (its code loads then, not with the first screen)
+  if (getToken() !== '')
+    setTimeout(() => {
+      import('./backgroundPush')
+        .then((m) => m.renewBackgroundPush())
+        .catch((e: unknown) => log('后台推送续订失败', e))
+    }, RENEW_AFTER_MS)
 }

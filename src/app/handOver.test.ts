@@ -64,6 +64,45 @@ describe('push events held for code that loads late', () => {
     expect(late).not.toHaveBeenCalled()
   })
 
+  it('holds the first gesture in its place among the messages, and lets the document go on release', () => {
+    const push = fakePush()
+    const doc = new EventTarget()
+    const added = vi.spyOn(doc, 'addEventListener')
+    const removed = vi.spyOn(doc, 'removeEventListener')
+    const held = holdPush(push.client, { gestures: doc })
+    push.deliver(pay('1元'))
+    doc.dispatchEvent(new Event('touchend'))
+    push.deliver(pay('2元'))
+    doc.dispatchEvent(new Event('click')) // the first one unlocks; later ones are not kept
+    push.deliver(pay('3元'))
+
+    const seen: string[] = []
+    held.client.onMessage((m) => seen.push(String(m.data?.content)))
+    held.onGesture(() => seen.push('tap'))
+    held.release()
+    expect(seen).toEqual(['1元', 'tap', '2元', '3元'])
+    // every gesture listener added was taken away again, and gestures are no longer passed on
+    expect(removed.mock.calls.map((c) => c[0]).sort()).toEqual(added.mock.calls.map((c) => c[0]).sort())
+    doc.dispatchEvent(new Event('click'))
+    held.onGesture(() => seen.push('late'))
+    doc.dispatchEvent(new Event('click'))
+    expect(seen).toEqual(['1元', 'tap', '2元', '3元'])
+  })
+
+  it('tells of the first message held, once, so that the late code can be fetched for it', () => {
+    const push = fakePush()
+    const first = vi.fn()
+    const held = holdPush(push.client, { onFirstMessage: first })
+    push.reconnect()
+    expect(first).not.toHaveBeenCalled()
+    push.deliver(pay('1元'))
+    push.deliver(pay('2元'))
+    expect(first).toHaveBeenCalledTimes(1)
+    held.release()
+    push.deliver(pay('3元'))
+    expect(first).toHaveBeenCalledTimes(1)
+  })
+
   it('passes the status and the client id through', async () => {
     const push = fakePush()
     const held = holdPush(push.client)

@@ -8,27 +8,70 @@
  * reconnections to those subscribers in their order of arrival and stops holding: from then on
  * `client` is the push client itself. Status listeners need nothing held: they hear the status now
  * when they subscribe.
+ *
+ * With `gestures` (the document), the user's first gesture is held too, at its place among the
+ * push events: the voice, which loads late, unlocks sound on the first tap, and a tap made while it
+ * was loading is handed to it (`onGesture`) after the payments pushed before it and before those
+ * pushed after it. Only the first is kept: it is the one that unlocks, and the late code listens
+ * for the later ones itself.
  */
 import type { PushClient, PushMessage } from '@/platform/push'
+import { GESTURES } from '@/platform/soundHint'
 import { log } from '@/lib/log'
 
-type Held = { kind: 'message'; message: PushMessage } | { kind: 'reconnect' }
+type Held = { kind: 'message'; message: PushMessage } | { kind: 'reconnect' } | { kind: 'gesture' }
 
 export interface HeldPush {
   /** the push client for the late code: its subscribers get the held events on `release()` */
   readonly client: PushClient
+  /**
+   * The held gesture for the late code: a listener subscribed before `release()` hears it there,
+   * in its place among the push events. Gestures after the release are not passed on.
+   */
+  onGesture(listener: () => void): () => void
   /** replays what was held to the subscribers of `client`, then lets events straight through */
   release(): void
 }
 
-export function holdPush(push: PushClient): HeldPush {
+export interface HoldOptions {
+  /** where the user's gestures are heard (the document); without it none is held */
+  gestures?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+  /** told when the first message is held (the late code may then be fetched for it) */
+  onFirstMessage?: () => void
+}
+
+export function holdPush(push: PushClient, options: HoldOptions = {}): HeldPush {
   let held: Held[] | null = []
+  let told = false
   const offs = [
-    push.onMessage((message) => held?.push({ kind: 'message', message })),
+    push.onMessage((message) => {
+      if (!held) return
+      held.push({ kind: 'message', message })
+      if (!told) {
+        told = true
+        options.onFirstMessage?.()
+      }
+    }),
     push.onReconnect(() => held?.push({ kind: 'reconnect' })),
   ]
+  const target = options.gestures
+  if (target) {
+    const onGesture = () => {
+      stopGestures()
+      held?.push({ kind: 'gesture' })
+    }
+    let listening = true
+    const stopGestures = () => {
+      if (!listening) return
+      listening = false
+      for (const type of GESTURES) target.removeEventListener(type, onGesture, { capture: true })
+    }
+    for (const type of GESTURES) target.addEventListener(type, onGesture, { capture: true, passive: true })
+    offs.push(stopGestures)
+  }
   const messageListeners = new Set<(m: PushMessage) => void>()
   const reconnectListeners = new Set<() => void>()
+  const gestureListeners = new Set<() => void>()
 
   const client: PushClient = {
     getClientId: () => push.getClientId(),
@@ -55,6 +98,11 @@ export function holdPush(push: PushClient): HeldPush {
 
   return {
     client,
+    onGesture(listener) {
+      if (!held) return () => undefined
+      gestureListeners.add(listener)
+      return () => gestureListeners.delete(listener)
+    },
     release() {
       const events = held
       if (!events) return
@@ -69,10 +117,12 @@ export function holdPush(push: PushClient): HeldPush {
       }
       for (const e of events) {
         if (e.kind === 'message') for (const l of [...messageListeners]) call(() => l(e.message))
-        else for (const l of [...reconnectListeners]) call(l)
+        else if (e.kind === 'reconnect') for (const l of [...reconnectListeners]) call(l)
+        else for (const l of [...gestureListeners]) call(l)
       }
       messageListeners.clear()
       reconnectListeners.clear()
+      gestureListeners.clear()
     },
   }
 }

@@ -3,11 +3,11 @@
  * the time), where this phone's settings switch notices on and the user allowed them; not where
  * Web Push is on, whose service worker shows "收款到账" for it already.
  */
-import { backgroundPushActive } from './backgroundPush'
+import { backgroundPushActive } from './backgroundActive'
 import { voiceSettings, type VoiceSettings } from './voiceSettings'
 import { paymentAmount } from './paymentText'
-import { PayType } from '../../contract/codes'
-import { parseTime } from '@/lib/dates'
+import { PayType } from '../../contract/payType'
+import { parseTime } from '@/lib/timeText'
 import { showNotice, type Notice } from '@/platform/notices'
 import type { PushClient, PushMessage } from '@/platform/push'
 

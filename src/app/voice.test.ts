@@ -16,6 +16,7 @@ import { storage } from '@/platform/storage'
 import { chimeWavUrl, type AudioPlayer, type AudioPlayerError } from '@/platform/audio'
 import type { LocalSpeech, LocalSpeechHandlers } from '@/platform/localSpeech'
 import type { PushClient, PushMessage } from '@/platform/push'
+import { holdPush } from './handOver'
 
 /** A player the test drives: it records what the code did and fires events on demand. */
 class FakePlayer implements AudioPlayer {
@@ -92,6 +93,12 @@ function fakeOutput() {
     requireGesture() {
       this.blocked = true
       this.gestures++
+    },
+    /** the players made when each held tap was handed over */
+    taps: [] as number[],
+    gesture() {
+      this.taps.push(FakePlayer.all.length)
+      if (this.blocked) this.unlock()
     },
     /** the user taps: sound is allowed again */
     unlock() {
@@ -695,6 +702,71 @@ describe('sound refused before the first tap', () => {
     speech.said[0]!.handlers.onError('blocked')
     expect(output.gestures).toBe(1)
     return expect(voiced).resolves.toEqual({ road: 'blocked' })
+  })
+})
+
+describe('what was held while the voice loaded', () => {
+  freshClock()
+
+  function heldStart() {
+    const listeners = new Set<(m: PushMessage) => void>()
+    const push: PushClient = {
+      getClientId: async () => ({ cid: 'c' }),
+      onMessage: (l) => (listeners.add(l), () => listeners.delete(l)),
+      onReconnect: () => () => undefined,
+    }
+    const doc = new EventTarget()
+    const held = holdPush(push, { gestures: doc })
+    return {
+      held,
+      pay: (text: string) => [...listeners].forEach((l) => l(message(text))),
+      tap: () => doc.dispatchEvent(new Event('pointerup')),
+    }
+  }
+
+  it.each([
+    ['a payment, the tap, a payment', ['微信收款1元', 'tap', '微信收款2元'], [1]],
+    ['the tap, then two payments', ['tap', '微信收款1元', 'tap', '微信收款2元'], [0]],
+    ['payments and no tap', ['微信收款1元', '微信收款2元'], []],
+  ])(
+    '%s: the payments are heard in order and the first tap is handed over in its place',
+    (_c, events, taps) => {
+      const start = heldStart()
+      for (const e of events) {
+        if (e === 'tap') start.tap()
+        else start.pay(e)
+      }
+      install()
+      voice.followHeld(start.held)
+      expect(FakePlayer.all).toHaveLength(0)
+      start.held.release()
+      expect(output.taps).toEqual(taps)
+      const payments = events.filter((e) => e !== 'tap')
+      expect(FakePlayer.all.map(textOf)).toEqual(payments.slice(0, 1))
+      FakePlayer.all[0]!.end()
+      vi.advanceTimersByTime(RETRY_MS)
+      expect(FakePlayer.all.map(textOf)).toEqual(payments)
+      // from now on the voice hears the push client itself, and taps are its audio output's own
+      start.tap()
+      start.pay('微信收款3元')
+      expect(output.taps).toEqual(taps)
+      FakePlayer.all[1]!.end()
+      vi.advanceTimersByTime(RETRY_MS)
+      expect(FakePlayer.all.map(textOf)).toEqual([...payments, '微信收款3元'])
+    },
+  )
+
+  it('a payment refused before the held tap is announced once that tap unlocks sound', () => {
+    const start = heldStart()
+    start.pay('微信收款1元')
+    start.tap()
+    install()
+    // the browser had refused sound already: what is played now is kept for the tap
+    output.blocked = true
+    voice.followHeld(start.held)
+    start.held.release()
+    expect(output.taps).toEqual([0])
+    expect(FakePlayer.all.map(textOf)).toEqual(['微信收款1元'])
   })
 })
 

@@ -41,6 +41,7 @@ import {
 import { localSpeech, type LocalSpeech, type LocalUtterance } from '@/platform/localSpeech'
 import { getText } from '@/platform/storage'
 import type { PushClient, PushMessage } from '@/platform/push'
+import type { HeldPush } from './handOver'
 
 /** How long the oldest waiting message waits before it tries again, ms. */
 export const RETRY_MS = 1000
@@ -104,7 +105,7 @@ export interface VoiceDeps {
   /** prepares the audio output (unlocking sound on the first tap) */
   prepare(): void
   /** the audio output's unlock state and events */
-  output(): Pick<AudioOutput, 'blocked' | 'onUnlock' | 'requireGesture'>
+  output(): Pick<AudioOutput, 'blocked' | 'onUnlock' | 'requireGesture' | 'gesture'>
   /** the phone's own voice */
   speech(): LocalSpeech
   settings(): Readonly<VoiceSettings>
@@ -143,6 +144,12 @@ export interface Voice {
   testAnnouncement(sample: { text: string; bdToken: string } | null): Promise<Outcome>
   /** Announces every "receive" message of a push client; returns the unsubscribe function. */
   follow(client: PushClient): () => void
+  /**
+   * Follows the push client held while this code loaded (`holdPush` in `./handOver`, with the
+   * document's gestures): the payments pushed meanwhile are announced, and the tap made meanwhile
+   * unlocks sound, each in its place.
+   */
+  followHeld(held: Pick<HeldPush, 'client' | 'onGesture'>): void
   /** Stops listening and forgets what waits (tests, a replaced voice). */
   dispose(): void
 }
@@ -527,6 +534,19 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     return new Promise((resolve) => enqueue(job(resolve)))
   }
 
+  function follow(client: PushClient): () => void {
+    try {
+      const off = client.onMessage((message) => {
+        if (message?.type === 'receive') play(message)
+      })
+      offs.push(off)
+      return off
+    } catch (e) {
+      log('订阅推送失败', e)
+      return () => undefined
+    }
+  }
+
   offs.push(deps.output().onUnlock(announceBlocked))
   deps.prepare()
   // the browser fills its list of voices on first ask
@@ -543,17 +563,10 @@ export function createVoice(options: VoiceOptions = {}): Voice {
     announceText,
     announceSummary,
     testAnnouncement,
-    follow(client) {
-      try {
-        const off = client.onMessage((message) => {
-          if (message?.type === 'receive') play(message)
-        })
-        offs.push(off)
-        return off
-      } catch (e) {
-        log('订阅推送失败', e)
-        return () => undefined
-      }
+    follow,
+    followHeld(held) {
+      follow(held.client)
+      offs.push(held.onGesture(() => deps.output().gesture()))
     },
     dispose() {
       disposed = true
@@ -564,16 +577,4 @@ export function createVoice(options: VoiceOptions = {}): Voice {
       offs.splice(0).forEach((off) => off())
     },
   }
-}
-
-let shared: Voice | null = null
-
-/** The app's voice (made at start-up); a new one replaces (and stops) the one before. */
-export function installVoice(voice: Voice | null): void {
-  if (shared !== voice) shared?.dispose()
-  shared = voice
-}
-
-export function getVoice(): Voice | null {
-  return shared
 }

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  captchaImage,
-  EMAIL_PATTERN,
-  firstFailure,
-  imageSource,
-  isWebAddress,
-  loginRules,
-  passwordRules,
-  PHONE_PATTERN,
-  profileRules,
-  registerRules,
-  validateAll,
-} from './validate'
+import { captchaImage, firstFailure, imageSource, isWebAddress, loginRules, validateAll } from './validate'
+import { EMAIL_PATTERN, passwordRules, PHONE_PATTERN, profileRules, registerRules } from './accountRules'
 
 describe('login checks, in order; the first failure stops', () => {
   const filled = { username: 'finance', password: 'pw', code: '1234' }

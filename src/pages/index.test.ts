@@ -140,7 +140,10 @@ describe('Home', () => {
     vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'member', id: '7&x=1' }))
     const home = await openHome()
     await home.tap('扫码验证')
-    expect(home.top()).toEqual({ path: 'pages/kedetail/kedetail', query: { id: '7&x=1' } })
+    // what a code leads to loads with the scan
+    await vi.waitFor(() =>
+      expect(home.top()).toEqual({ path: 'pages/kedetail/kedetail', query: { id: '7&x=1' } }),
+    )
   })
 
   it('scanning a coupon asks the coupon, confirms and redeems it with the coupon number in the query', async () => {
@@ -155,6 +158,7 @@ describe('Home', () => {
     vi.mocked(scanQrCode).mockResolvedValueOnce(JSON.stringify({ type: 'coupon', no: 'CP-9' }))
     const home = await openHome()
     await home.tap('扫码验证')
+    await vi.waitFor(() => expect(vi.mocked(toast).mock.calls).toContainEqual(['核销成功', 'success']))
     expect(t.backend.calls('GET /business/coupon/my/detail').map((r) => r.query)).toEqual([
       { couponNo: 'CP-9' },
     ])
@@ -170,8 +174,10 @@ describe('Home', () => {
       .mockRejectedValueOnce(new Error('已取消扫码'))
     const home = await openHome()
     await home.tap('扫码验证')
-    expect(vi.mocked(toast).mock.calls).toEqual([['无法识别']])
+    await vi.waitFor(() => expect(vi.mocked(toast).mock.calls).toEqual([['无法识别']]))
     await home.tap('扫码验证')
+    await vi.waitFor(() => expect(vi.mocked(scanQrCode)).toHaveBeenCalledTimes(2))
+    await home.settle()
     expect(vi.mocked(toast).mock.calls).toHaveLength(1)
     expect(home.top().path).toBe('pages/index')
   })

@@ -9,6 +9,9 @@
  * tap then unlocks sound and takes the bar away.
  */
 import { readonly, shallowRef, type Ref } from 'vue'
+import { GESTURES, showSoundHint, UNLOCK_NOTICE } from './soundHint'
+
+export { UNLOCK_NOTICE }
 
 export type AudioErrorCode =
   /** the browser refused to play before a user gesture */
@@ -58,17 +61,19 @@ export interface AudioOutput {
    * when a player is refused.
    */
   requireGesture(): void
+  /**
+   * A user gesture was made while this code was still loading (held by `app/handOver.ts`): sound is
+   * unlocked as by the first tap, where the browser still counts that gesture.
+   */
+  gesture(): void
 }
 
 export interface AudioOutputOptions {
   document?: Document
   createElement?: () => HTMLAudioElement
+  /** told each time the hint turns on or off (the app's output: the hint bar of `./soundHint`) */
+  onHint?: (on: boolean) => void
 }
-
-export const UNLOCK_NOTICE = '点击任意处开启语音播报'
-
-/** Events that count as a user gesture for the autoplay rule. */
-const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 let silentClip: string | null = null
 let chimeClip: string | null = null
@@ -165,12 +170,17 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
     return el
   }
 
+  const setHint = (on: boolean) => {
+    hint.value = on
+    options.onHint?.(on)
+  }
+
   const showNotice = () => {
-    if (!unlocked) hint.value = true
+    if (!unlocked) setHint(true)
   }
 
   const hideNotice = () => {
-    hint.value = false
+    setHint(false)
   }
 
   const markUnlocked = () => {
@@ -386,11 +396,12 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
       arm()
       showNotice()
     },
+    gesture: onGesture,
   }
 }
 
 let shared: AudioOutput | null = null
-const sharedOutput = (): AudioOutput => (shared ??= createAudioOutput())
+const sharedOutput = (): AudioOutput => (shared ??= createAudioOutput({ onHint: showSoundHint }))
 
 /** A new player on the app's one audio output. */
 export function createAudioPlayer(): AudioPlayer {

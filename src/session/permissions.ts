@@ -7,8 +7,8 @@
  * permission is offered (the back-end would refuse it anyway), and it shows as soon as they arrive.
  */
 import { computed } from 'vue'
-import type { Permission } from '../../contract/catalog'
-import { isFinanceStaff } from '../lib/shifts'
+import type { Permission } from '../../contract/operations'
+import { isFinanceStaff } from '../lib/roles'
 import { $auth } from './auth'
 import { useUserStore } from './store'
 

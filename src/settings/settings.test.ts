@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { packageInfo, settings } from './index'
 import { findScreen, screens, tabBar } from './pages'
-import { hasView } from '@/platform/screens'
+import { hasView } from '@/platform/views'
 
 describe('settings record', () => {
   it('derives the upload address from the back-end address and keeps the agreements in order', () => {

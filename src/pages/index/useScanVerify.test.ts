@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { parseQrPayload, useScanVerify, type ScanVerifyDeps } from './useScanVerify'
+import { useScanVerify, type ScanVerifyDeps } from './useScanVerify'
+import { parseQrPayload } from './scanCode'
 
 /** Fake surroundings of the scan: what it navigated to, asked, showed. */
 function setup(

@@ -3,12 +3,12 @@
  * the captcha, the push client id, and the road from the store's `Login` through `GetInfo` to Home.
  * A refused login fetches a new captcha; the form keeps what was typed.
  */
+import { log } from '@/lib/log'
 import { globalConfig as config, PUSH_CLIENT_ID_KEY } from '@/app'
 import { getText } from '@/platform/storage'
 import { $tab } from '@/platform/navigation'
 import { ApiError } from '@/session/envelope'
 import { $modal } from '@/session/modal'
-import { renewBackgroundPush } from '@/app/backgroundPush'
 import { useUserStore } from '@/session/store'
 import { buildTarget } from '@/lib/target'
 import { loginRules } from '@/lib/validate'
@@ -53,8 +53,11 @@ export function useLogin() {
     // a failed GetInfo has shown its message; the user stays here
     afterSave: async () => {
       await store.GetInfo()
-      // background notices switched on before: this account's shop reaches the phone now
-      void renewBackgroundPush()
+      // background notices switched on before: this account's shop reaches the phone now (the
+      // subscription's code is not the login screen's: it loads here)
+      void import('@/app/backgroundPush')
+        .then((m) => m.renewBackgroundPush())
+        .catch((e: unknown) => log('后台推送续订失败', e))
     },
     onRefused: () => {
       if (captcha.captchaEnabled.value) void captcha.getCode()

@@ -7,7 +7,7 @@ import { globalConfig as config } from '@/app'
 import { register } from '@/api/user'
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
-import { registerRules } from '@/lib/validate'
+import { registerRules } from '@/lib/accountRules'
 import { useCaptcha } from '@/composables/useCaptcha'
 import { useForm } from '@/composables/useForm'
 

@@ -13,7 +13,8 @@ import { makePhoneCall } from '@/platform/phone'
 import { $tab } from '@/platform/navigation'
 import { $modal } from '@/session/modal'
 import { useUserStore } from '@/session/store'
-import { passwordRules, validateAll, type PasswordFields } from '@/lib/validate'
+import { validateAll } from '@/lib/validate'
+import { passwordRules, type PasswordFields } from '@/lib/accountRules'
 import { NOT_BUILT_TEXT } from '@/lib/texts'
 
 /** The popup's fields as the password rules name them. */

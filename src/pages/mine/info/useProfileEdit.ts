@@ -6,7 +6,7 @@
 import { computed } from 'vue'
 import { getUserProfile, updateUserProfile } from '@/api/user'
 import type { UserProfile } from '@/api/types'
-import { profileRules } from '@/lib/validate'
+import { profileRules } from '@/lib/accountRules'
 import { asRecord, useRecord } from '@/composables/useRecord'
 import { useForm } from '@/composables/useForm'
 

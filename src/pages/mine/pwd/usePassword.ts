@@ -4,7 +4,7 @@
  * in this form only.
  */
 import { updateUserPwd } from '@/api/user'
-import { passwordRules } from '@/lib/validate'
+import { passwordRules } from '@/lib/accountRules'
 import { useForm } from '@/composables/useForm'
 
 export function usePassword() {

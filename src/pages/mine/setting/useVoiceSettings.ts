@@ -4,7 +4,8 @@
  */
 import { computed, onScopeDispose, ref } from 'vue'
 import { getVoiceSample, type VoiceSample } from '@/api/voice'
-import { getVoice, type Outcome } from '@/app/voice'
+import type { Outcome } from '@/app/voice'
+import { whenVoice } from '@/app/appVoice'
 import { setVoiceSetting, voiceSettings } from '@/app/voiceSettings'
 import { audioOutput } from '@/platform/audio'
 import { askNoticePermission, noticePermission, type NoticePermission } from '@/platform/notices'
@@ -90,8 +91,11 @@ export function useVoiceSettings() {
       }
     }
     try {
-      const voice = getVoice()
-      const outcome: Outcome = voice ? await voice.testAnnouncement(sample) : { road: 'dropped' }
+      // the voice loads after the first screen: a test asked for before then waits for it
+      const outcome: Outcome = await whenVoice().then(
+        (voice) => voice.testAnnouncement(sample),
+        (): Outcome => ({ road: 'dropped' }),
+      )
       result.value = outcomeText(outcome, signedIn)
     } finally {
       testing.value = false

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('@/testing/fakeUi'))
 
-import { createVoice, installVoice } from '@/app/voice'
+import { createVoice } from '@/app/voice'
+import { installVoice } from '@/app/appVoice'
 import { resetVoiceSettings, VOICE_SETTINGS_KEY } from '@/app/voiceSettings'
 import type { AudioPlayer } from '@/platform/audio'
 import type { LocalSpeech } from '@/platform/localSpeech'
