@@ -51,9 +51,11 @@ const typeAddress = (hash: string) => s.page.goto(s.page.url().split('#')[0] + h
 
 /** Logs in through the form, from a signed-out start. */
 async function logIn(username: string, password = DEMO.password): Promise<void> {
+  // a new document at the login screen: a hash typed into the running app would open as a deep link,
+  // whose history steps a reload could overtake
+  if (s.page.url().startsWith(s.url)) await s.page.evaluate(() => localStorage.clear())
+  await s.page.goto('about:blank')
   await s.page.goto(`${s.url}/#/pages/login`)
-  await s.page.evaluate(() => localStorage.clear())
-  await s.page.reload()
   const login = screen('pages/login')
   await login.waitFor({ state: 'visible' })
   await login.locator('input[name="username"]').fill(username)

@@ -20,6 +20,7 @@ import { screenAccess } from '@/app/screenAccess'
 import { installGlobals } from '@/globals'
 import { fetchVoiceWhenAsked, loadVoice } from '@/app/appVoice'
 import { holdPush } from '@/app/handOver'
+import { unlockInGesture } from '@/platform/soundHint'
 import { log } from '@/lib/log'
 import { installRejectionGuard, setUnauthorizedHandler } from '@/session/request'
 import { useUserStore } from '@/session/store'
@@ -82,7 +83,11 @@ function startApp(): void {
   // held for it, in order (its client id is the one stored before launch).
   const voiceOptions = { clientId: getText(PUSH_CLIENT_ID_KEY) }
   const startVoice = once(() => void loadVoice(heldForVoice, voiceOptions))
-  const heldForVoice = holdPush(push, { gestures: document, onFirstMessage: startVoice })
+  const heldForVoice = holdPush(push, {
+    gestures: document,
+    onFirstMessage: startVoice,
+    inGesture: () => unlockInGesture(),
+  })
   fetchVoiceWhenAsked(startVoice)
   launch({ keepScreenOn, push })
   // the connection's followers (status, catch-up, notices, service worker) load after the first

@@ -89,6 +89,37 @@ describe('push events held for code that loads late', () => {
     expect(seen).toEqual(['1元', 'tap', '2元', '3元'])
   })
 
+  it('runs what must happen inside the first gesture during that gesture, once, and never after the release', () => {
+    const push = fakePush()
+    const doc = new EventTarget()
+    const during: string[] = []
+    const held = holdPush(push.client, { gestures: doc, inGesture: () => during.push('first') })
+    // dispatching is synchronous: called by now means called within the gesture, not after it
+    doc.dispatchEvent(new Event('touchend'))
+    expect(during).toEqual(['first'])
+    doc.dispatchEvent(new Event('click'))
+    expect(during).toEqual(['first'])
+
+    const throwing = holdPush(push.client, {
+      gestures: doc,
+      inGesture: () => {
+        throw new Error('boom')
+      },
+    })
+    const seen: string[] = []
+    throwing.onGesture(() => seen.push('tap'))
+    doc.dispatchEvent(new Event('click'))
+    throwing.release()
+    // a failure there still holds the gesture for the late code
+    expect(seen).toEqual(['tap'])
+
+    held.release()
+    const late = holdPush(push.client, { gestures: doc, inGesture: () => during.push('late') })
+    late.release()
+    doc.dispatchEvent(new Event('click'))
+    expect(during).toEqual(['first'])
+  })
+
   it('tells of the first message held, once, so that the late code can be fetched for it', () => {
     const push = fakePush()
     const first = vi.fn()

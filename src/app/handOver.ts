@@ -38,6 +38,11 @@ export interface HoldOptions {
   gestures?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
   /** told when the first message is held (the late code may then be fetched for it) */
   onFirstMessage?: () => void
+  /**
+   * Called inside the first held gesture itself, before it is held: what the browser allows only
+   * within a gesture (sound on iOS) cannot wait for the late code.
+   */
+  inGesture?: () => void
 }
 
 export function holdPush(push: PushClient, options: HoldOptions = {}): HeldPush {
@@ -58,7 +63,13 @@ export function holdPush(push: PushClient, options: HoldOptions = {}): HeldPush 
   if (target) {
     const onGesture = () => {
       stopGestures()
-      held?.push({ kind: 'gesture' })
+      if (!held) return
+      try {
+        options.inGesture?.()
+      } catch (e) {
+        log('手势处理失败', e)
+      }
+      held.push({ kind: 'gesture' })
     }
     let listening = true
     const stopGestures = () => {

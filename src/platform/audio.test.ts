@@ -201,6 +201,39 @@ describe('audio player', () => {
       expect(out.hint.value).toBe(false)
     })
 
+    it.each([
+      ['allowed', 'ok', true, 1],
+      // refused even inside the gesture: the replayed gesture does not count it as allowed, and
+      // the element is asked again by the next tap
+      ['refused', 'NotAllowedError', false, 2],
+    ] as const)(
+      'a tap made before this code loaded: the element played inside it is adopted, its attempt %s',
+      async (_, answer, unlocked, callsAfterNextTap) => {
+        fake.next(answer)
+        fake.el.src = silentWavUrl()
+        const attempt = fake.el.play()
+        attempt.catch(() => undefined)
+        const adopt = vi.fn(() => ({ element: fake.el, attempt }))
+        const made = vi.fn(() => document.createElement('audio'))
+        const out = createAudioOutput({ createElement: made, adopt })
+        out.gesture()
+        await flush()
+        // no second play() for the replayed gesture: the one inside the real gesture is what counts
+        expect([fake.calls.length, out.unlocked, made.mock.calls.length]).toEqual([1, unlocked, 0])
+
+        const p = out.createPlayer()
+        p.src = '/after'
+        p.play()
+        expect(fake.calls.at(-1)).toBe('/after')
+        expect(adopt).toHaveBeenCalledTimes(1)
+        p.destroy()
+        out.armUnlock()
+        document.dispatchEvent(new Event('click'))
+        await flush()
+        expect(fake.calls.length).toBe(callsAfterNextTap + 1)
+      },
+    )
+
     it('tells of the unlock after a refusal only, once per refusal', async () => {
       const out = createAudioOutput({ createElement: () => fake.el })
       const heard = vi.fn()

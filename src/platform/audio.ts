@@ -9,9 +9,17 @@
  * tap then unlocks sound and takes the bar away.
  */
 import { readonly, shallowRef, type Ref } from 'vue'
-import { GESTURES, showSoundHint, UNLOCK_NOTICE } from './soundHint'
+import {
+  GESTURES,
+  showSoundHint,
+  silentWavUrl,
+  takeGestureUnlock,
+  UNLOCK_NOTICE,
+  wavUrl,
+  type GestureUnlock,
+} from './soundHint'
 
-export { UNLOCK_NOTICE }
+export { silentWavUrl, UNLOCK_NOTICE }
 
 export type AudioErrorCode =
   /** the browser refused to play before a user gesture */
@@ -73,16 +81,15 @@ export interface AudioOutputOptions {
   createElement?: () => HTMLAudioElement
   /** told each time the hint turns on or off (the app's output: the hint bar of `./soundHint`) */
   onHint?: (on: boolean) => void
+  /**
+   * The element made and played inside a gesture before this code had loaded (the app's output:
+   * `takeGestureUnlock` of `./soundHint`): it becomes the shared element, and its play attempt the
+   * unlocking one.
+   */
+  adopt?: () => GestureUnlock | null
 }
 
-let silentClip: string | null = null
 let chimeClip: string | null = null
-
-/** A short silent WAV (16-bit mono PCM, 22050 Hz) as a data address. */
-export function silentWavUrl(): string {
-  silentClip ??= wavUrl(new Int16Array(Math.round(22050 * 0.06)), 22050)
-  return silentClip
-}
 
 /**
  * A two-note chime of about half a second (16-bit mono PCM, 11025 Hz) as a data address: what
@@ -111,33 +118,6 @@ export function chimeWavUrl(): string {
   return chimeClip
 }
 
-/** 16-bit mono PCM samples as a WAV data address. */
-function wavUrl(pcm: Int16Array, rate: number): string {
-  const dataBytes = pcm.length * 2
-  const bytes = new Uint8Array(44 + dataBytes)
-  const view = new DataView(bytes.buffer)
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
-  text(0, 'RIFF')
-  view.setUint32(4, 36 + dataBytes, true)
-  text(8, 'WAVE')
-  text(12, 'fmt ')
-  view.setUint32(16, 16, true) // size of the fmt chunk
-  view.setUint16(20, 1, true) // PCM
-  view.setUint16(22, 1, true) // mono
-  view.setUint32(24, rate, true)
-  view.setUint32(28, rate * 2, true) // bytes per second
-  view.setUint16(32, 2, true) // bytes per frame
-  view.setUint16(34, 16, true) // bits per sample
-  text(36, 'data')
-  view.setUint32(40, dataBytes, true)
-  for (let i = 0; i < pcm.length; i++) view.setInt16(44 + i * 2, pcm[i]!, true)
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  }
-  return 'data:audio/wav;base64,' + btoa(binary)
-}
-
 interface Owner {
   emitPlay(): void
   emitEnded(): void
@@ -158,9 +138,14 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
   const hint = shallowRef(false)
   const unlockListeners = new Set<() => void>()
 
+  /** the play attempt of an adopted element, made inside the real gesture */
+  let adoptedAttempt: Promise<void> | null = null
+
   const output = (): HTMLAudioElement => {
     if (element) return element
-    const el = options.createElement?.() ?? doc().createElement('audio')
+    const adopted = options.adopt?.() ?? null
+    adoptedAttempt = adopted?.attempt ?? null
+    const el = adopted?.element ?? options.createElement?.() ?? doc().createElement('audio')
     el.preload = 'auto'
     el.setAttribute('playsinline', '')
     el.addEventListener('playing', () => owner?.emitPlay())
@@ -207,12 +192,18 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
     const el = output()
     unlocking = true
     let attempt: Promise<void> | undefined
-    try {
-      el.src = silentWavUrl()
-      attempt = el.play()
-    } catch {
-      unlocking = false
-      return
+    if (adoptedAttempt) {
+      // the element already played the silent clip inside the gesture itself
+      attempt = adoptedAttempt
+      adoptedAttempt = null
+    } else {
+      try {
+        el.src = silentWavUrl()
+        attempt = el.play()
+      } catch {
+        unlocking = false
+        return
+      }
     }
     Promise.resolve(attempt).then(
       () => {
@@ -401,7 +392,8 @@ export function createAudioOutput(options: AudioOutputOptions = {}): AudioOutput
 }
 
 let shared: AudioOutput | null = null
-const sharedOutput = (): AudioOutput => (shared ??= createAudioOutput({ onHint: showSoundHint }))
+const sharedOutput = (): AudioOutput =>
+  (shared ??= createAudioOutput({ onHint: showSoundHint, adopt: takeGestureUnlock }))
 
 /** A new player on the app's one audio output. */
 export function createAudioPlayer(): AudioPlayer {
