@@ -40,6 +40,15 @@ export interface StackOptions {
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist')
 
+/** The phone every test's browser context is: 375 × 812 at 2×, touch, Chinese. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
 async function watchPage(page: Page, origin: string, watch: Watch): Promise<void> {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -79,14 +88,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     ...opts.server,
   })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(opts.args) })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: opts.permissions,
-  })
+  const context = await browser.newContext({ ...PHONE, permissions: opts.permissions })
   const watch: Watch = { violations: [], errors: [], outside: [] }
   const origin = new URL(server.url).origin
   const newPage = async () => {

@@ -7,7 +7,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startStack, apiLogin, signIn, DEMO, type Stack } from './harness'
+import { startStack, apiLogin, signIn, DEMO, PHONE, type Stack } from './harness'
 import { animationsDone, frames } from './waits'
 
 let s: Stack
@@ -24,13 +24,7 @@ after(async () => s?.close())
 
 /** A fresh page that sums the layout shifts Chromium reports (those not caused by input). */
 async function watchedPage(signedIn: boolean): Promise<Page> {
-  const context = await s.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await s.browser.newContext(PHONE)
   if (signedIn) await signIn(context, token)
   await context.addInitScript(() => {
     const w = window as unknown as { layoutShift: number; shifts: string[] }

@@ -12,7 +12,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { apiLogin, DEMO, simulatePayment, startStack, type Stack } from './harness'
+import { apiLogin, DEMO, PHONE, simulatePayment, startStack, type Stack } from './harness'
+import { noteSpeech } from './heard'
 
 const VOICE_CHUNK = /\/assets\/voice-[\w-]+\.js$/
 const HINT = '[data-zt-audio-unlock]'
@@ -20,19 +21,9 @@ const HINT = '[data-zt-audio-unlock]'
 /** Reports each speech-service announcement that starts playing, and the hint each time it shows. */
 const WATCH = `(() => {
   const report = (what) => window.__report && window.__report(what)
-  const play = HTMLMediaElement.prototype.play
-  const watched = new WeakSet()
-  HTMLMediaElement.prototype.play = function () {
-    const el = this
-    if (!watched.has(el)) {
-      watched.add(el)
-      el.addEventListener('playing', () => {
-        const src = String(el.currentSrc || el.src || '')
-        if (src.includes('/text2audio?')) report('heard:' + (new URL(src).searchParams.get('tex') || ''))
-      })
-    }
-    return play.call(this)
-  }
+  // each speech-service announcement that starts, as "heard:<words>"
+  const heard = { push: (e) => report('heard:' + e.text) }
+  ${noteSpeech('heard')}
   let shown = false
   new MutationObserver(() => {
     const now = !!document.querySelector('${HINT}')
@@ -66,11 +57,7 @@ interface Phone {
  */
 async function openPhone(): Promise<Phone> {
   const context = await s.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     // no service worker may serve the voice's chunk past the test's hold
     serviceWorkers: 'block',
   })
