@@ -2,9 +2,11 @@
  * Where a screen's view comes from: src/<path>.vue, each its own lazily loaded chunk. A screen
  * whose view is not written yet shows the under-construction notice.
  *
- * The first screens (Home, the login screen) are loaded from here; the loaders of all the others
- * are a table of their own (`./views`), fetched when one of them is first asked for or, ahead of
- * that, with the user's first touch (`prefetchViews`).
+ * The first screens (Home, the login screen) and the other tab screens (the Workbench, which staff
+ * keep open to hear payments, and Mine) are loaded from here, so that a start at one of them or a
+ * tap on the tab bar waits for no table; the loaders of all the others are a table of their own
+ * (`./views`), fetched when one of them is first asked for or, ahead of that, with the user's first
+ * touch (`prefetchViews`).
  */
 import type { Component } from 'vue'
 import type { ViewLoader } from './views'
@@ -12,6 +14,8 @@ import type { ViewLoader } from './views'
 const firstViews: Record<string, ViewLoader> = {
   'pages/index': () => import('../pages/index.vue'),
   'pages/login': () => import('../pages/login.vue'),
+  'pages/work/payLog/payLog': () => import('../pages/work/payLog/payLog.vue'),
+  'pages/mine/index': () => import('../pages/mine/index.vue'),
 }
 
 let table: Promise<Record<string, ViewLoader>> | null = null
