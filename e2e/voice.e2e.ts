@@ -187,10 +187,11 @@ test('payments made while the phone was cut off are marked and summed up aloud o
   assert.deepEqual((await said(page)).slice(before), [], 'the phone’s own voice was not needed')
   for (const no of missed) {
     const card = page.locator(`${WORKBENCH} [data-order-no="${no}"]`)
-    assert.equal(await card.locator('.pay-card__tag').textContent(), '离线期间')
+    assert.equal(await card.locator('.pay-card__tag').first().textContent(), '离线期间')
   }
-  // the rows the phone had seen before carry no tag
-  assert.equal(await page.locator(`${WORKBENCH} .pay-card__tag`).count(), 2)
+  // the rows the phone had seen before carry no such tag (a refunded one of the day's demo bills
+  // carries "已退款")
+  assert.equal(await page.locator(`${WORKBENCH} .pay-card__tag`, { hasText: '离线期间' }).count(), 2)
 })
 
 test('the app opens from its cache while the server is down, with the offline banner', async () => {
