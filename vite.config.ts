@@ -49,13 +49,15 @@ function localFonts(): Plugin {
 }
 
 /**
- * The page's icon, drawn from art/logo.svg into index.html as a data address: the browser asks for
- * a page's icon again on every change of its address, which a file would answer each time; the
- * installed app's icons stay files (the manifest, apple-touch-icon).
+ * The app's logo (art/logo.svg) drawn into index.html, from the one drawing: the splash's logo
+ * (`<!--splash-logo-->`), inline so that it paints with the document and, as a drawing rather than a
+ * picture, is no candidate for the largest paint; and the page's icon (`<!--favicon-->`) as a data
+ * address — the browser asks for a page's icon again on every change of its address, which a file
+ * would answer each time; the installed app's icons stay files (the manifest, apple-touch-icon).
  */
-function inlineFavicon(): Plugin {
+function inlineLogo(): Plugin {
   return {
-    name: 'inline-favicon',
+    name: 'inline-logo',
     transformIndexHtml(html) {
       const svg = readFileSync(fileURLToPath(new URL('./art/logo.svg', import.meta.url)), 'utf8')
         .replace(/<!--[\s\S]*?-->/g, '')
@@ -70,7 +72,10 @@ function inlineFavicon(): Plugin {
           .replace(/#/g, '%23')
           .replace(/</g, '%3C')
           .replace(/>/g, '%3E')
-      return html.replace('<!--favicon-->', `<link rel="icon" type="image/svg+xml" href="${href}" />`)
+      const splash = svg.replace('<svg ', '<svg width="88" height="88" ')
+      return html
+        .replace('<!--favicon-->', `<link rel="icon" type="image/svg+xml" href="${href}" />`)
+        .replace('<!--splash-logo-->', splash)
     },
   }
 }
@@ -221,7 +226,7 @@ export default defineConfig(({ mode }) => {
       localFonts(),
       laterIconGlyphs(),
       contentSecurityPolicy(env),
-      inlineFavicon(),
+      inlineLogo(),
       // the theme before the first paint, Home's requests at once, the login screen's files signed out
       bootScript({ entryScreen: 'src/pages/index.vue', signedOutScreen: 'src/pages/login.vue' }),
       // the entry screen, `pages/index` (first in the screen table)
