@@ -5,6 +5,11 @@
  */
 import { PayType } from './payType'
 
+/** The numeric values of a table of codes, ascending. */
+function ascending<T extends Record<string, number>>(codes: T): readonly T[keyof T][] {
+  return (Object.values(codes) as T[keyof T][]).sort((a, b) => a - b)
+}
+
 /** Numeric order status of simple pay, refuel, goods, card-package and stored-value card orders. */
 export const OrderStatusCode = {
   /** not paid */
@@ -29,9 +34,7 @@ export type OrderStatusName = keyof typeof OrderStatusCode
 export type OrderStatusValue = (typeof OrderStatusCode)[OrderStatusName]
 
 /** Every numeric order status, ascending. */
-export const ORDER_STATUSES: readonly OrderStatusValue[] = Object.values(OrderStatusCode).sort(
-  (a, b) => a - b,
-)
+export const ORDER_STATUSES = ascending(OrderStatusCode)
 
 /** `handleResult` of a refund decision. */
 export const RefundDecisionCode = { approve: 1, reject: 2 } as const
@@ -79,9 +82,7 @@ export type RefundCategoryFamily = keyof typeof RefundCategory
 export type RefundCategoryValue = (typeof RefundCategory)[RefundCategoryFamily]
 
 /** Every refund category, ascending. */
-export const REFUND_CATEGORIES: readonly RefundCategoryValue[] = Object.values(RefundCategory).sort(
-  (a, b) => a - b,
-)
+export const REFUND_CATEGORIES = ascending(RefundCategory)
 
 /** The family of a refund category. */
 export function familyOfCategory(category: number): RefundCategoryFamily | undefined {
